@@ -1,0 +1,109 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { seededRandom } from './random';
+import { seedAccounts, type SeedAccount } from './seed';
+
+export type Mode = 'demo' | 'test' | 'prod';
+
+export interface Fault {
+  path: string;
+  status?: number;
+  delayMs?: number;
+  /** Answer with a body that is not valid JSON. */
+  malformed?: boolean;
+  count: number;
+}
+
+export interface TokenInfo {
+  username: string;
+  revoked: boolean;
+}
+
+/**
+ * Everything the stand-in holds, in memory. Route modules keep their own
+ * per-account state through `perAccount`, which `reset` clears with the rest.
+ */
+export class CloudContext {
+  accounts = new Map<string, SeedAccount>();
+  tokens = new Map<string, TokenInfo>();
+  faults: Fault[] = [];
+  random: () => number;
+  private readonly stores = new Map<string, Map<string, unknown>>();
+  private readonly resetHooks: Array<() => void> = [];
+  private tokenCounter = 0;
+
+  constructor(
+    readonly mode: Mode,
+    readonly seed: number,
+  ) {
+    this.random = seededRandom(seed);
+    this.reset();
+  }
+
+  reset(): void {
+    this.accounts = new Map(seedAccounts.map((a) => [a.username, { ...a }]));
+    this.tokens.clear();
+    this.faults = [];
+    this.stores.clear();
+    this.random = seededRandom(this.seed);
+    this.tokenCounter = 0;
+    for (const hook of this.resetHooks) hook();
+  }
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  /** Lazily made state of one module for one account. */
+  perAccount<T>(name: string, init: (account: SeedAccount) => T): (username: string) => T {
+    return (username: string) => {
+      let store = this.stores.get(name);
+      if (!store) this.stores.set(name, (store = new Map()));
+      if (!store.has(username)) {
+        const account = this.accounts.get(username);
+        if (!account) throw new Error(`unknown account ${username}`);
+        store.set(username, init(account));
+      }
+      return store.get(username) as T;
+    };
+  }
+
+  issueToken(username: string): string {
+    this.tokenCounter += 1;
+    const token = `tk-${this.tokenCounter}-${Math.floor(this.random() * 1e12).toString(36)}-${Date.now().toString(36)}`;
+    this.tokens.set(token, { username, revoked: false });
+    return token;
+  }
+
+  revokeAccount(username: string): number {
+    let n = 0;
+    for (const info of this.tokens.values()) {
+      if (info.username === username && !info.revoked) {
+        info.revoked = true;
+        n++;
+      }
+    }
+    return n;
+  }
+
+  /** The account of a request's bearer, or null when it is missing or refused. */
+  userOf(req: FastifyRequest): SeedAccount | null {
+    const header = req.headers.authorization ?? '';
+    const m = /^Bearer\s+(\S+)$/.exec(header);
+    if (!m) return null;
+    const info = this.tokens.get(m[1]);
+    if (!info || info.revoked) return null;
+    return this.accounts.get(info.username) ?? null;
+  }
+}
+
+/** Reply helpers shared by the route modules. */
+export function fail(reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}) {
+  return reply.code(status).send({ error: message, status, ...extra });
+}
+
+/** The account of an authenticated request; the auth hook has already refused the others. */
+export function account(req: FastifyRequest): SeedAccount {
+  const a = (req as FastifyRequest & { account?: SeedAccount }).account;
+  if (!a) throw new Error('route reached without an authenticated account');
+  return a;
+}

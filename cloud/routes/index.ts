@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify';
+import type { CloudContext } from '../context';
+
+export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
+
+/** Every family of API routes, registered under /api/v2. */
+export const routeModules: RouteModule[] = [];

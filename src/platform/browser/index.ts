@@ -1,0 +1,45 @@
+import type { Platform } from '../index';
+import type { DeviceInfo, Keychain, Lifecycle } from '../types';
+
+const browserDevice: DeviceInfo = {
+  isShell: false,
+  platform: 'browser',
+  uuid: () => 'UUID',
+  appVersion: async () => __APP_VERSION__,
+};
+
+/** Browsers have no keychain; the identity on desktop never needs one. */
+const noKeychain: Keychain = {
+  get: async () => null,
+  set: async () => undefined,
+};
+
+function browserLifecycle(doc: Document = document): Lifecycle {
+  const pause: Array<() => void> = [];
+  const resume: Array<() => void> = [];
+  // A hidden page is the browser's "sent to the background"; visible again is the resume.
+  doc.addEventListener('visibilitychange', () => {
+    for (const l of doc.visibilityState === 'hidden' ? pause : resume) l();
+  });
+  return {
+    ready: () =>
+      doc.readyState === 'loading'
+        ? new Promise((r) => doc.addEventListener('DOMContentLoaded', () => r(), { once: true }))
+        : Promise.resolve(),
+    onDeviceReady: () => undefined,
+    onPause: (l) => void pause.push(l),
+    onResume: (l) => void resume.push(l),
+    exitApp: () => window.close(),
+  };
+}
+
+export function browserPlatform(): Platform {
+  return {
+    device: browserDevice,
+    keychain: noKeychain,
+    lifecycle: browserLifecycle(),
+    splash: { hide: () => document.getElementById('splash')?.remove() },
+    keyboard: { hideAccessoryBar: () => undefined, disableScroll: () => undefined },
+    statusBar: { setBackgroundColor: () => undefined },
+  };
+}
