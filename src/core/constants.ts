@@ -164,7 +164,12 @@ const table = {
   device: { ready: 'device-ready' },
   appMode: { foreground: 'app-mode-foreground', background: 'app-mode-background' },
   applianceEvents: {
-    action: { request: 'appliance-action-request', response: 'appliance-action-response' },
+    action: {
+      request: 'appliance-action-request',
+      response: 'appliance-action-response',
+      // An announced command that failed, with {status}; the poll resumes on it.
+      failure: 'appliance-action-failure',
+    },
   },
   responseStatus: { internalError: 'internal-error', 401: 'auth-not-authenticated' },
   payload: {
