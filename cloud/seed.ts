@@ -18,3 +18,58 @@ export const seedAccounts: SeedAccount[] = [
   { id: 1002, username: 'demo2', password: DEMO_PASSWORD, email: 'demo2@domira.example', name: 'Iker', surname: 'Etxeberria', homename: 'Etxe txikia', status: 'assigned' },
   { id: 1003, username: 'newbie', password: DEMO_PASSWORD, email: 'newbie@domira.example', name: 'Noa', surname: 'Vidal', homename: '', status: 'notAssigned' },
 ];
+
+/** One device of a seeded home: its kind, address, name and any settings or live values to start from. */
+export interface SeedDevice {
+  type: 'kup' | 'zel' | 'therm' | 'door' | 'motion' | 'siren' | 'smoke' | 'water' | 'camera' | 'ac';
+  ieee: string;
+  name: string;
+  /** Meter channel names, 1 to 3. */
+  channels?: Array<{ name: string; baseW: number }>;
+  [field: string]: unknown;
+}
+
+export interface SeedHome {
+  /** The hub's identifier, or null while no hub is assigned. */
+  hub: { ieee: string; ssid: string } | null;
+  devices: SeedDevice[];
+}
+
+export const seedHomes: Record<string, SeedHome> = {
+  demo: {
+    hub: { ieee: '001E5E0903E9A001', ssid: 'CasaSerra-WiFi' },
+    devices: [
+      { type: 'kup', ieee: '000D6F0003E90101', name: 'Nevera', consumCenter: 26, relay: 1, loadW: 140, standbyW: 3, cycle: { onS: 600, offS: 1200 } },
+      { type: 'kup', ieee: '000D6F0003E90102', name: 'Rentadora', consumCenter: 31, relay: 0, loadW: 480, standbyW: 0.8 },
+      { type: 'kup', ieee: '000D6F0003E90103', name: 'Televisió', consumCenter: 9, relay: 1, loadW: 95, standbyW: 0.5 },
+      { type: 'kup', ieee: '000D6F0003E90104', name: "Escalfador d'aigua", consumCenter: 32, relay: 0, loadW: 1800, standbyW: 0, coverage: 'regular' },
+      { type: 'kup', ieee: '000D6F0003E90105', name: 'Router', consumCenter: 20, relay: 1, loadW: 11, standbyW: 0, locked: true },
+      {
+        type: 'zel', ieee: '000D6F0003E90201', name: 'Quadre elèctric',
+        channels: [{ name: 'General', baseW: 420 }, { name: 'Cuina', baseW: 260 }, { name: 'Aerotèrmia', baseW: 850 }],
+      },
+      { type: 'therm', ieee: '000D6F0003E90301', name: 'Menjador', master: 1, advancedMode: 0, mode: 2, target: 21, current: 19.8, battery: 'full' },
+      { type: 'therm', ieee: '000D6F0003E90302', name: 'Habitacions', master: 0, advancedMode: 2, mode: 1, target: 20, current: 19.2, battery: 'half' },
+      { type: 'door', ieee: '000D6F0003E90401', name: 'Porta principal', battery: 'full' },
+      { type: 'door', ieee: '000D6F0003E90402', name: 'Finestra de la cuina', battery: 'low', coverage: 'poor' },
+      { type: 'motion', ieee: '000D6F0003E90501', name: 'Passadís', timeout: 30, temperature: 20.6, battery: 'full' },
+      { type: 'motion', ieee: '000D6F0003E90502', name: "Sala d'estar", timeout: 60, temperature: 21.3, battery: 'half' },
+      { type: 'siren', ieee: '000D6F0003E90601', name: 'Sirena interior', battery: 'charging' },
+      { type: 'smoke', ieee: '000D6F0003E90701', name: 'Fum de la cuina', battery: 'full' },
+      { type: 'water', ieee: '000D6F0003E90801', name: 'Aigua del bany', battery: 'half', coverage: 'regular' },
+      { type: 'camera', ieee: 'CAM-0003E9-0901', name: 'Càmera entrada' },
+      { type: 'ac', ieee: 'intesis-CC3F1D0A2B01', name: 'Aire del dormitori', onoff: 'OFF', mode: 'COOL', currenttemp: 245, targettemp: 230 },
+    ],
+  },
+  demo2: {
+    hub: { ieee: '001E5E0903EAA001', ssid: 'EtxeTxikia' },
+    devices: [
+      { type: 'kup', ieee: '000D6F0003EA0101', name: 'Hozkailua', consumCenter: 26, relay: 1, loadW: 120, standbyW: 2, cycle: { onS: 540, offS: 1260 } },
+      { type: 'kup', ieee: '000D6F0003EA0102', name: 'Telebista', consumCenter: 9, relay: 0, loadW: 80, standbyW: 0.4 },
+      { type: 'therm', ieee: '000D6F0003EA0301', name: 'Egongela', master: 1, advancedMode: 0, mode: 1, target: 20.5, current: 18.9, battery: 'full' },
+      { type: 'door', ieee: '000D6F0003EA0401', name: 'Sarrerako atea', battery: 'full' },
+      { type: 'motion', ieee: '000D6F0003EA0501', name: 'Korridorea', timeout: 15, temperature: 19.5, battery: 'full' },
+    ],
+  },
+  newbie: { hub: null, devices: [] },
+};
