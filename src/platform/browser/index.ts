@@ -1,5 +1,6 @@
 import type { Platform } from '../index';
 import type { DeviceInfo, Keychain, Lifecycle } from '../types';
+import { browserXmlParser } from './xml';
 
 const browserDevice: DeviceInfo = {
   isShell: false,
@@ -41,5 +42,6 @@ export function browserPlatform(): Platform {
     splash: { hide: () => document.getElementById('splash')?.remove() },
     keyboard: { hideAccessoryBar: () => undefined, disableScroll: () => undefined },
     statusBar: { setBackgroundColor: () => undefined },
+    xml: browserXmlParser(),
   };
 }
