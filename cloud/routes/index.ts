@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
+import { historicsRoutes } from './historics';
+import { intesisRoutes } from './intesis';
+import { tariffRoutes } from './tariff';
 
 export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
 
 /** Every family of API routes, registered under /api/v2. */
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [tariffRoutes, historicsRoutes, intesisRoutes];
