@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
+import { analyticsRoutes } from './analytics';
 
 export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
 
 /** Every family of API routes, registered under /api/v2. */
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [
+  analyticsRoutes,
+];
