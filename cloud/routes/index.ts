@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
+import { analyticsRoutes } from './analytics';
 import { historicsRoutes } from './historics';
 import { intesisRoutes } from './intesis';
 import { tariffRoutes } from './tariff';
@@ -7,4 +8,9 @@ import { tariffRoutes } from './tariff';
 export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
 
 /** Every family of API routes, registered under /api/v2. */
-export const routeModules: RouteModule[] = [tariffRoutes, historicsRoutes, intesisRoutes];
+export const routeModules: RouteModule[] = [
+  analyticsRoutes,
+  tariffRoutes,
+  historicsRoutes,
+  intesisRoutes,
+];

@@ -1,6 +1,5 @@
 import type { Platform } from '../index';
 import type { DeviceInfo, Keychain, Lifecycle } from '../types';
-import { browserXmlParser } from './xml';
 
 const browserDevice: DeviceInfo = {
   isShell: false,
@@ -42,6 +41,5 @@ export function browserPlatform(): Platform {
     splash: { hide: () => document.getElementById('splash')?.remove() },
     keyboard: { hideAccessoryBar: () => undefined, disableScroll: () => undefined },
     statusBar: { setBackgroundColor: () => undefined },
-    xml: browserXmlParser(),
   };
 }

@@ -1,6 +1,5 @@
 import type { Platform } from '../index';
 import type { DeviceInfo, Keychain, Lifecycle } from '../types';
-import { nodeXmlParser } from './xml';
 
 export class FakeKeychain implements Keychain {
   items = new Map<string, string>();
@@ -58,7 +57,6 @@ export function fakePlatform(device: DeviceInfo = fakeDevice()): FakePlatform {
       disableScroll: (d) => void calls.push(`keyboard.disableScroll:${d}`),
     },
     statusBar: { setBackgroundColor: (c) => void calls.push(`statusBar:${c}`) },
-    xml: nodeXmlParser(),
     calls,
   };
 }
