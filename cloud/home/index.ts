@@ -4,11 +4,13 @@ import { seedHomes } from '../seed';
 import { createHome } from './build';
 import { findDevice, recordEvent, type Device, type Home } from './model';
 import { advance } from './simulation';
+import { syncInterfaces } from './interfaces';
 
 export * from './model';
 export { newDevice } from './build';
 export { applySettings } from './settings';
 export { advance, setRelay, setSiren, STEP_MS } from './simulation';
+export { pendingInterfaceEntries } from './interfaces';
 
 /**
  * The stand-in's clock: real time, plus whatever the control API stepped
@@ -62,6 +64,7 @@ export function simClock(ctx: CloudContext): SimClock {
 export function homeOf(ctx: CloudContext, username: string): Home {
   const clock = simClock(ctx);
   const home = ctx.perAccount('home', (account) => createHome(account, seedHomes[account.username], ctx.seed, clock.now()))(username);
+  syncInterfaces(ctx, home);
   advance(home, clock.now());
   return home;
 }
@@ -75,7 +78,7 @@ const SETTABLE: Partial<Record<Device['type'], string[]>> = {
   siren: ['alarm', 'preAlarm'],
   smoke: ['smoke'],
   water: ['water'],
-  ac: ['connected', 'state', 'currenttemp'],
+  ac: ['currenttemp'],
 };
 
 /** The event a live field raises when it becomes truthy. */

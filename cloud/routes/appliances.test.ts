@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import type { CloudContext } from '../context';
 import { homeOf } from '../home';
+import { markInterfaceOnline } from './intesis';
 
 const T0 = Date.UTC(2024, 0, 15, 7, 0, 0);
 let app: FastifyInstance;
@@ -127,6 +128,26 @@ describe('device commands', () => {
 
   it('answers 404 for a device that is not in the home', async () => {
     expect((await call('PUT', '/appliances/kup/000D6F0003EA0101/on')).status).toBe(404);
+  });
+});
+
+describe('air-conditioner', () => {
+  it('reports what its interface was set to, in the status fields the app reads', async () => {
+    const ac = await ieeeOf('Aire del menjador');
+    expect((await call('PUT', `/intesis/${ac}/update`, 'demo', { setptemp: 215 })).status).toBe(200);
+    expect((await status())[ac].status).toMatchObject({ onoff: 'ON', targettemp: 215, fanspeed: 2, connected: true, state: 0 });
+    expect(typeof (await status())[ac].status.currenttemp).toBe('number');
+  });
+
+  it('reports an interface being installed before it is an appliance', async () => {
+    const res = await call('POST', '/intesis/registerNew', 'demo', { mac: 'AABBCCDDEEFF' });
+    const ieee = res.body.ieee;
+    markInterfaceOnline(ctx, 'AABBCCDDEEFF');
+    expect((await status())[ieee]?.status).toMatchObject({ state: 1, currenttemp: 32768 });
+    expect((await get('/appliances')).some((i: any) => i.ieee === ieee)).toBe(false);
+    expect((await call('POST', `/appliances/ac/${ieee}`, 'demo', { name: 'Aire nou', offset: 0 })).status).toBe(200);
+    expect((await get('/appliances')).filter((i: any) => i.ieee === ieee)).toHaveLength(1);
+    expect((await get('/appliances/status')).filter((e: any) => e.ieee === ieee)).toHaveLength(1);
   });
 });
 

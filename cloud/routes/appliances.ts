@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { account, fail } from '../context';
 import {
   applianceItems, applySettings, batteryItems, coverageItems, DEVICE_KINDS, findDevice, homeOf, isReachable,
-  newDevice, setRelay, setSiren, statusEntries, type Device, type DeviceKind, type Home,
+  newDevice, pendingInterfaceEntries, setRelay, setSiren, statusEntries, type Device, type DeviceKind, type Home,
 } from '../home';
 import type { RouteModule } from './index';
 
@@ -39,7 +39,10 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
   const home = (req: Parameters<typeof account>[0]) => homeOf(ctx, account(req).username);
 
   api.get('/appliances', async (req) => applianceItems(home(req)));
-  api.get('/appliances/status', async (req) => statusEntries(home(req)));
+  api.get('/appliances/status', async (req) => {
+    const h = home(req);
+    return [...statusEntries(h), ...pendingInterfaceEntries(ctx, h)];
+  });
   api.get('/appliances/batteries', async (req) => batteryItems(home(req)));
   api.get<{ Params: { ieee: string } }>('/appliances/batteries/:ieee', async (req, reply) => {
     const item = batteryItems(home(req)).find((b) => b.ieee === req.params.ieee);

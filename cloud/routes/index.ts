@@ -1,8 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
+import { analyticsRoutes } from './analytics';
 import { appliancesRoutes } from './appliances';
+import { historicsRoutes } from './historics';
+import { intesisRoutes } from './intesis';
+import { tariffRoutes } from './tariff';
 
 export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
 
 /** Every family of API routes, registered under /api/v2. */
-export const routeModules: RouteModule[] = [appliancesRoutes];
+export const routeModules: RouteModule[] = [
+  analyticsRoutes,
+  tariffRoutes,
+  historicsRoutes,
+  intesisRoutes,
+  appliancesRoutes,
+];
