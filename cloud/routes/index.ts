@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
+import { authRoutes } from './auth';
 
 export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
 
 /** Every family of API routes, registered under /api/v2. */
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [authRoutes];
