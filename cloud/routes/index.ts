@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
+import { analyticsRoutes } from './analytics';
 import { authRoutes } from './auth';
 
 export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
 
 /** Every family of API routes, registered under /api/v2. */
-export const routeModules: RouteModule[] = [authRoutes];
+export const routeModules: RouteModule[] = [
+  analyticsRoutes,
+  authRoutes,
+];
