@@ -58,18 +58,11 @@ export function registerSessionReactions(d: SessionReactionDeps): Release {
   };
 }
 
-export interface InterimSwitchDeps {
-  bus: EventBus;
-  sessions: SessionService;
-  nav: SessionNav;
-  logger: Logger;
-}
-
 /**
  * Until the side menu answers `switch-session`, the fallback's target simply
  * becomes the active session and the appliance list opens for it.
  */
-export function registerInterimSwitch(d: InterimSwitchDeps): Release {
+export function registerInterimSwitch(d: SessionReactionDeps): Release {
   return d.bus.on<{ session: Session }>(constants.session.switchSession, (arg) => {
     void (async () => {
       d.bus.emit(constants.session.endSession);

@@ -55,6 +55,7 @@ export class SessionService {
     }
     this.sessions = sessions;
     this.active = sessions.find((s) => s.isActive()) ?? null;
+    for (const s of sessions) if (s !== this.active) s.setInactive();
     if (this.active) await this.d.tokens.save(this.active.token);
     if (rewrite) await this.persist();
   }
