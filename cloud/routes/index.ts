@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
 import { analyticsRoutes } from './analytics';
 import { authRoutes } from './auth';
+import { historicsRoutes } from './historics';
+import { intesisRoutes } from './intesis';
+import { tariffRoutes } from './tariff';
 
 export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
 
@@ -9,4 +12,7 @@ export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<v
 export const routeModules: RouteModule[] = [
   analyticsRoutes,
   authRoutes,
+  tariffRoutes,
+  historicsRoutes,
+  intesisRoutes,
 ];
