@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
 import { analyticsRoutes } from './analytics';
 import { appliancesRoutes } from './appliances';
+import { authRoutes } from './auth';
 import { historicsRoutes } from './historics';
 import { intesisRoutes } from './intesis';
 import { tariffRoutes } from './tariff';
@@ -11,6 +12,7 @@ export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<v
 /** Every family of API routes, registered under /api/v2. */
 export const routeModules: RouteModule[] = [
   analyticsRoutes,
+  authRoutes,
   tariffRoutes,
   historicsRoutes,
   intesisRoutes,

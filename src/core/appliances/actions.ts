@@ -13,20 +13,20 @@ export class ApplianceActionsService implements ApplianceActions {
     this.put = commandPut(api, bus);
   }
 
-  kupOnOff(ieee: string, command: OnOff): Promise<unknown> {
+  async kupOnOff(ieee: string, command: OnOff): Promise<unknown> {
     return this.put(path`/appliances/kup/${ieee}/${command}`);
   }
 
-  sirenOnOff(ieee: string, command: OnOff): Promise<unknown> {
+  async sirenOnOff(ieee: string, command: OnOff): Promise<unknown> {
     return this.put(path`/appliances/siren/${ieee}/${command}`);
   }
 
-  calorixMode(ieee: string, mode: number): Promise<unknown> {
+  async calorixMode(ieee: string, mode: number): Promise<unknown> {
     return this.put(path`/appliances/therm/${ieee}/mode/${mode}`);
   }
 
   /** `target` in °C, sent as its decimal text (20.5). */
-  calorixTargetTemperature(ieee: string, target: number): Promise<unknown> {
+  async calorixTargetTemperature(ieee: string, target: number): Promise<unknown> {
     return this.put(path`/appliances/therm/${ieee}/target/${String(target)}`);
   }
 

@@ -19,7 +19,7 @@ export class ApplianceService implements ApplianceClient {
     this.put = commandPut(api, bus);
   }
 
-  save(type: string, ieee: string, record: object): Promise<SaveReply> {
+  async save(type: string, ieee: string, record: object): Promise<SaveReply> {
     return this.api.post<SaveReply>(path`/appliances/${type}/${ieee}`, dataOf(record));
   }
 

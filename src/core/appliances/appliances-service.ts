@@ -135,7 +135,7 @@ export class AppliancesService {
     return map;
   }
 
-  getKupConsumCenter(): Promise<ConsumCenter[]> {
+  async getKupConsumCenter(): Promise<ConsumCenter[]> {
     return this.api.get<ConsumCenter[]>('/appliances/kup/consumCenters');
   }
 
@@ -145,7 +145,7 @@ export class AppliancesService {
   }
 
   /** The kind codes that may be installed now. */
-  getAppliancesActiveStatus(): Promise<string[]> {
+  async getAppliancesActiveStatus(): Promise<string[]> {
     return this.api.get<string[]>('/wizard/devices');
   }
 

@@ -94,6 +94,16 @@ describe('record operations', () => {
     expect(http.calls[0].url).toBe('/api/v2/appliances/siren/..%2Fme%3Fx/on');
   });
 
+  it('fails, sending and announcing nothing, for an address that cannot be one path segment', async () => {
+    const { factory, http, events, record } = kit();
+    record(constants.applianceEvents.action.failure);
+    const siren = factory.build<Siren>('siren', { ieee: '..' })!;
+    await expect(siren.sirenOn()).rejects.toThrow();
+    await expect(siren.edit()).rejects.toThrow();
+    expect(http.calls).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
   it('lets the hub record send nothing at all', async () => {
     const { build, http } = kit();
     const hub = build('nexo');

@@ -2,35 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import { createApi } from '@/core/http/api';
-import type { Http, HttpResponse, Method, RequestOptions } from '@/core/http/types';
+import { createHttp } from '@/core/http/http';
 import { silentLogger } from '@/core/log';
 import { ApplianceActionsService } from '@/core/appliances';
 import { PayloadService, StatusService, registerPayloadReactions, toSnapshot, type StatusSnapshot } from '@/core/status';
 import { FakeHttp } from '../../../test/fakes/http';
 import { deferred } from '../../../test/fakes/appliances';
+import { recordingAdapter } from '../../../test/fakes/axiosAdapter';
 
 const STATUS = '/api/v2/appliances/status';
 const entry = (ieee: string, status: object = { state: 1 }) => ({ ieee, type: 'kup', status });
 
-/** A FakeHttp that announces appliance commands as the HTTP layer does. */
-class AnnouncingHttp extends FakeHttp {
-  constructor(private readonly bus: EventBus) {
-    super();
-  }
-  override async request<T>(method: Method, url: string, body?: unknown, opts?: RequestOptions): Promise<HttpResponse<T>> {
-    const announced = method === 'PUT' && url.includes('/v2/appliances/');
-    if (announced) this.bus.emit(constants.applianceEvents.action.request);
-    const res = await super.request<T>(method, url, body, opts);
-    if (announced) this.bus.emit(constants.applianceEvents.action.response);
-    return res;
-  }
-}
-
 function setup({ ready = true } = {}) {
   const bus = new EventBus(silentLogger);
-  const http = new AnnouncingHttp(bus);
+  const http = new FakeHttp();
   http.on('GET', STATUS, { data: [entry('A')] });
-  const api = createApi(http as Http, '/api/v2');
+  const api = createApi(http, '/api/v2');
   const payload = new PayloadService(bus, new StatusService(api), silentLogger);
   registerPayloadReactions(bus, payload);
   const broadcasts: Array<StatusSnapshot | null> = [];
@@ -195,33 +182,43 @@ describe('running and pausing', () => {
   });
 });
 
-describe('around an appliance command', () => {
-  function withCommands(reply: { status?: number }) {
-    const s = setup();
-    s.http.on('PUT', /\/appliances\/kup\//, reply);
-    return { ...s, actions: new ApplianceActionsService(s.api, s.bus) };
+describe('around an appliance command, through the real HTTP chain', () => {
+  function withChain(commandStatus: number | null) {
+    const bus = new EventBus(silentLogger);
+    const { adapter, sent } = recordingAdapter((req) =>
+      req.method === 'PUT' ? (commandStatus === null ? null : { status: commandStatus }) : { status: 200, data: [entry('A')] },
+    );
+    const http = createHttp({ bus, tokens: { get: () => 'tk' }, apiUrl: '/api/v2', registerUrl: '/register/v1', logger: silentLogger, adapter });
+    const api = createApi(http, '/api/v2');
+    const payload = new PayloadService(bus, new StatusService(api), silentLogger);
+    registerPayloadReactions(bus, payload);
+    bus.emit(constants.device.ready);
+    const actions = new ApplianceActionsService(api, bus);
+    const polls = () => sent.filter((r) => r.method === 'GET').length;
+    return { bus, payload, actions, polls };
   }
 
   it('pauses while the command is out and restarts with an immediate request on its success', async () => {
-    const { payload, polls, actions } = withCommands({ status: 200 });
+    const { payload, polls, actions } = withChain(200);
     payload.init();
     const done = actions.kupOnOff('A', 'on');
+    await Promise.resolve();
     expect(payload.running).toBe(false);
     await done;
     expect(payload.running).toBe(true);
     expect(polls()).toBe(2);
   });
 
-  it.each([0, 404, 500])('restarts at once when the command fails with status %s', async (status) => {
-    const { payload, polls, actions } = withCommands({ status });
+  it.each([null, 404, 500])('restarts at once when the command fails with %s', async (status) => {
+    const { payload, polls, actions } = withChain(status);
     payload.init();
-    await expect(actions.kupOnOff('A', 'off')).rejects.toMatchObject({ status });
+    await expect(actions.kupOnOff('A', 'off')).rejects.toMatchObject({ status: status ?? 0 });
     expect(payload.running).toBe(true);
     expect(polls()).toBe(2);
   });
 
   it('stays paused when the command is refused for its token', async () => {
-    const { payload, polls, actions } = withCommands({ status: 401 });
+    const { payload, polls, actions } = withChain(401);
     payload.init();
     await expect(actions.kupOnOff('A', 'off')).rejects.toMatchObject({ status: 401 });
     expect(payload.running).toBe(false);
@@ -229,11 +226,9 @@ describe('around an appliance command', () => {
   });
 
   it('restarts after a failed heating-mode command, which fails with "appliance-action-error"', async () => {
-    const s = setup();
-    s.http.on('PUT', /heating/, { status: 404 });
-    const actions = new ApplianceActionsService(s.api, s.bus);
-    s.payload.init();
+    const { payload, actions } = withChain(404);
+    payload.init();
     await expect(actions.calorixHeatingMode('T', null)).rejects.toThrow('appliance-action-error');
-    expect(s.payload.running).toBe(true);
+    expect(payload.running).toBe(true);
   });
 });
