@@ -3,7 +3,7 @@ import { fail, type CloudContext } from '../context';
 import { seedHomes } from '../seed';
 import { createHome } from './build';
 import { findDevice, recordEvent, type Device, type Home } from './model';
-import { advance } from './simulation';
+import { advance, settle } from './simulation';
 import { syncInterfaces } from './interfaces';
 
 export * from './model';
@@ -63,7 +63,12 @@ export function simClock(ctx: CloudContext): SimClock {
 /** The simulated home of an account, brought up to the clock's time. */
 export function homeOf(ctx: CloudContext, username: string): Home {
   const clock = simClock(ctx);
-  const home = ctx.perAccount('home', (account) => createHome(account, seedHomes[account.username], ctx.seed, clock.now()))(username);
+  const home = ctx.perAccount('home', (account) => {
+    const made = createHome(account, seedHomes[account.username], ctx.seed, clock.now());
+    syncInterfaces(ctx, made);
+    settle(made);
+    return made;
+  })(username);
   syncInterfaces(ctx, home);
   advance(home, clock.now());
   return home;

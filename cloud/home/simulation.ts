@@ -36,6 +36,11 @@ function ambientAt(time: number): number {
   return 15 + 3 * Math.sin(((hour - 9) / 24) * 2 * Math.PI);
 }
 
+/** Works out the live values of the current moment without moving time, so a new home starts realistic. */
+export function settle(home: Home): void {
+  step(home);
+}
+
 function step(home: Home): void {
   home.ambient = ambientAt(home.time);
   const r = home.random;
