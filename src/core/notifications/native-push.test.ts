@@ -8,6 +8,7 @@ import { FakeHttp } from '../../../test/fakes/http';
 import { FakePush } from '@/platform/fake/push';
 import { DESKTOP_NOTIFICATION_TOKEN, NativePushNotification, STOP_ALL_SIRENS_CALLBACK } from './native-push';
 import type { PushSession } from './types';
+import { installPushTestHook, PUSH_TEST_HOOK, wantsPushTestHook, type PushTestHook } from './test-hook';
 
 const BASE = '/api/v2';
 const translator: Translator = { t: (k) => ({ ALERT: 'Alert', STOP_SIREN: 'Turn off siren!' })[k] ?? k, language: () => 'en' };
@@ -226,5 +227,24 @@ describe('stopping a siren', () => {
     await s.native.stopAllSirens({ additionalData: data });
     expect(s.events).toEqual([[constants.toastNotification.show, { msg: 'STOP_SIREN_ERROR', translate: true, duration: 'long' }]]);
     expect(s.push.last?.finished).toEqual([2]);
+  });
+});
+
+describe('browser test hook', () => {
+  it.each([
+    ['test', '', true],
+    ['production', '?e2e', true],
+    ['production', '?lang=es&e2e=1', true],
+    ['production', '', false],
+  ])('mode %s with search %j: %s', (mode, search, wanted) => expect(wantsPushTestHook(mode, search)).toBe(wanted));
+
+  it('hands pushes to the app as foreground or tapped', () => {
+    const s = setup('desktop');
+    const page = {} as Record<string, PushTestHook>;
+    installPushTestHook(page, s.native);
+    page[PUSH_TEST_HOOK].foreground({ message: 'Door opened', additionalData: { deviceType: 'door' } });
+    page[PUSH_TEST_HOOK].tap({ message: 'x', additionalData: { deviceType: 'community' } });
+    expect(s.events[0][1]).toMatchObject({ message: 'Door opened', deviceType: 'door' });
+    expect(s.navigator.go).toHaveBeenCalledWith('app.neighbors', undefined, { root: true });
   });
 });
