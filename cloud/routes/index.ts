@@ -1,15 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
 import { alertsRoutes } from './alerts';
+import { analyticsRoutes } from './analytics';
 import { coverageRoutes } from './coverage';
+import { historicsRoutes } from './historics';
+import { intesisRoutes } from './intesis';
 import { neighborsRoutes } from './neighbors';
 import { notificationsRoutes } from './notifications';
 import { securityRoutes } from './security';
+import { tariffRoutes } from './tariff';
 
 export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
 
 /** Every family of API routes, registered under /api/v2. */
 export const routeModules: RouteModule[] = [
+  analyticsRoutes,
+  tariffRoutes,
+  historicsRoutes,
+  intesisRoutes,
   alertsRoutes,
   coverageRoutes,
   neighborsRoutes,

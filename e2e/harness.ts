@@ -1,0 +1,165 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from '../cloud/server';
+import type { CloudContext } from '../cloud/context';
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+export const PHONE = { width: 390, height: 844 };
+
+export interface Cloud {
+  url: string;
+  ctx: CloudContext;
+  /** Calls the stand-in's control API. */
+  sim(path: string, body?: unknown): Promise<any>;
+  /** Every API request the stand-in received, newest last. */
+  requests: Array<{ method: string; url: string; headers: Record<string, string | string[] | undefined>; at: number }>;
+  close(): Promise<void>;
+}
+
+export async function startCloud(opts: { seed?: number } = {}): Promise<Cloud> {
+  if (!existsSync(DIST)) throw new Error('dist/ is missing: run `npm run build` before the browser tests');
+  const { app, ctx } = await buildServer({ mode: 'test', seed: opts.seed ?? 42, staticDir: DIST });
+  const requests: Cloud['requests'] = [];
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/api/') || req.url.startsWith('/register/')) {
+      requests.push({ method: req.method, url: req.url, headers: req.headers, at: Date.now() });
+    }
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    ctx,
+    requests,
+    async sim(path, body = {}) {
+      const r = await fetch(`${url}/__sim${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      return r.json();
+    },
+    close: () => app.close(),
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+let browser: Promise<Browser> | null = null;
+
+export function launchBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (browser) await (await browser).close();
+  browser = null;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Errors the app logged or threw (the browser's own network log lines are kept apart). */
+  errors: string[];
+  networkErrors: string[];
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Store an active session of this account before the app starts. */
+  session?: { username: string; password?: string };
+  locale?: string;
+  viewport?: { width: number; height: number };
+  /** Hash to open, default "#/". */
+  hash?: string;
+}
+
+export async function obtainToken(cloud: Cloud, username: string, password = 'demo1234'): Promise<string> {
+  const r = await fetch(`${cloud.url}/api/v2/oauth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ client_id: 'vantri', client_secret: 'vantri', grant_type: 'password', username, password }),
+  });
+  if (!r.ok) throw new Error(`token request for ${username} answered ${r.status}`);
+  return ((await r.json()) as { access_token: string }).access_token;
+}
+
+/** Writes a document into the app's local store, in the page's origin, before the app runs. */
+export async function writeStoredDoc(page: Page, cloud: Cloud, id: string, doc: Record<string, unknown>): Promise<void> {
+  await page.goto(`${cloud.url}/__blank`);
+  await page.evaluate(
+    ([docId, body]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('mobileDB', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('docs', { keyPath: '_id' });
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('docs', 'readwrite');
+          tx.objectStore('docs').put({ ...(body as object), _id: docId, _rev: '1-seed' });
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [id, doc] as const,
+  );
+}
+
+export async function openApp(cloud: Cloud, opts: OpenOptions = {}): Promise<AppPage> {
+  const b = await launchBrowser();
+  const context = await b.newContext({
+    viewport: opts.viewport ?? PHONE,
+    hasTouch: true,
+    isMobile: (opts.viewport ?? PHONE).width < 1024,
+    locale: opts.locale ?? 'en-US',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const networkErrors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() !== 'error') return;
+    const text = msg.text();
+    (text.startsWith('Failed to load resource') ? networkErrors : errors).push(text);
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  if (opts.session) {
+    const token = cloud.ctx.issueToken(opts.session.username);
+    await writeStoredDoc(page, cloud, 'sessions', {
+      sessions: [{ username: opts.session.username, token, notificationToken: null, active: true }],
+    });
+    await writeStoredDoc(page, cloud, 'token', { token });
+  }
+  await page.goto(`${cloud.url}/${opts.hash ?? '#/'}`);
+  return { page, context, errors, networkErrors, close: () => context.close() };
+}
+
+/** Waits until the location hash equals `hash` (e.g. "#/login"). */
+export async function waitForHash(page: Page, hash: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((h) => location.hash === h, hash, { timeout });
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { EventBus } from './bus';
+import { silentLogger, type Logger } from './log';
+
+describe('EventBus', () => {
+  it('runs listeners at once, in registration order, before emit returns', () => {
+    const bus = new EventBus(silentLogger);
+    const seen: string[] = [];
+    bus.on('e', (a) => seen.push(`1:${a}`));
+    bus.on('e', (a) => seen.push(`2:${a}`));
+    bus.emit('e', 'x');
+    seen.push('after');
+    expect(seen).toEqual(['1:x', '2:x', 'after']);
+  });
+
+  it('logs a failing listener and still runs the others', () => {
+    const errors: unknown[] = [];
+    const logger: Logger = { ...silentLogger, error: (...a) => errors.push(a) };
+    const bus = new EventBus(logger);
+    const seen: number[] = [];
+    bus.on('e', () => {
+      throw new Error('boom');
+    });
+    bus.on('e', () => seen.push(2));
+    bus.emit('e');
+    expect(seen).toEqual([2]);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('releases a listener by the function registering returned, once', () => {
+    const bus = new EventBus(silentLogger);
+    const seen: string[] = [];
+    const release = bus.on('e', () => seen.push('a'));
+    bus.on('e', () => seen.push('b'));
+    release();
+    release();
+    bus.emit('e');
+    expect(seen).toEqual(['b']);
+  });
+
+  it('releases every listener of a scope together', () => {
+    const bus = new EventBus(silentLogger);
+    const scope = bus.scope();
+    scope.on('a', () => undefined);
+    scope.on('b', () => undefined);
+    bus.on('a', () => undefined);
+    expect(bus.count()).toBe(3);
+    scope.release();
+    expect(bus.count()).toBe(1);
+  });
+
+  it('lets a listener release itself while the event runs without skipping the next one', () => {
+    const bus = new EventBus(silentLogger);
+    const seen: string[] = [];
+    const release = bus.on('e', () => {
+      seen.push('once');
+      release();
+    });
+    bus.on('e', () => seen.push('always'));
+    bus.emit('e');
+    bus.emit('e');
+    expect(seen).toEqual(['once', 'always', 'always']);
+  });
+});
