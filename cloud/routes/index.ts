@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
 import { alertsRoutes } from './alerts';
 import { analyticsRoutes } from './analytics';
+import { authRoutes } from './auth';
 import { coverageRoutes } from './coverage';
 import { historicsRoutes } from './historics';
 import { intesisRoutes } from './intesis';
@@ -15,6 +16,7 @@ export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<v
 /** Every family of API routes, registered under /api/v2. */
 export const routeModules: RouteModule[] = [
   analyticsRoutes,
+  authRoutes,
   tariffRoutes,
   historicsRoutes,
   intesisRoutes,

@@ -4,6 +4,7 @@ import { nodeXmlParser } from '../../platform/fake/xml';
 import { XmlParseError } from '../../platform/xml';
 import { constants } from '../constants';
 import { createApi } from '../http/api';
+import { PathValueError } from '../http/path';
 import { IntesisService } from './service';
 import { setPointCommand, type IntesisConfig, type IntesisConfigHalf } from './types';
 
@@ -100,13 +101,19 @@ describe('cloud calls', () => {
     ['refreshIntesis', () => service.refreshIntesis(), 'PUT /api/v2/intesis/refresh'],
     ['cancelSearch', () => service.cancelSearch('CC:50/E3'), 'PUT /api/v2/intesis/CC%3A50%2FE3/cancelSearch'],
     ['getConfig', () => service.getConfig('JEX/1'), 'GET /api/v2/intesis/JEX%2F1/config'],
-    ['autolearning', () => service.autolearning('..'), 'PUT /api/v2/intesis/%2E%2E/autolearning'],
+    ['autolearning', () => service.autolearning('JEX#1'), 'PUT /api/v2/intesis/JEX%231/autolearning'],
     ['cancelAutolearning', () => service.cancelAutolearning('JEX 1'), 'PUT /api/v2/intesis/JEX%201/cancelAutolearning'],
     ['sendCommand', () => service.sendCommand('JEX?1', { onoff: 'ON' }), 'PUT /api/v2/intesis/JEX%3F1/update'],
   ])('%s calls %s with each value as one segment', async (_, call, expected) => {
     await call();
     expect(http.calls.map((c) => `${c.method} ${c.url}`)).toEqual([expected]);
     expect(http.calls[0].body).toEqual(expected.endsWith('/update') ? { onoff: 'ON' } : undefined);
+  });
+
+  it('sends nothing for an address that no URL can carry as one segment', () => {
+    // A URL parser would turn "/intesis/%2E%2E/autolearning" into "/autolearning".
+    expect(() => service.autolearning('..')).toThrow(PathValueError);
+    expect(http.calls).toEqual([]);
   });
 
   it('sends a set point of 23.5 °C as 235 tenths', async () => {
