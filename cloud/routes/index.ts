@@ -1,9 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
+import { alertsRoutes } from './alerts';
 import { analyticsRoutes } from './analytics';
 import { authRoutes } from './auth';
+import { coverageRoutes } from './coverage';
 import { historicsRoutes } from './historics';
 import { intesisRoutes } from './intesis';
+import { neighborsRoutes } from './neighbors';
+import { notificationsRoutes } from './notifications';
+import { securityRoutes } from './security';
 import { tariffRoutes } from './tariff';
 
 export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
@@ -15,4 +20,9 @@ export const routeModules: RouteModule[] = [
   tariffRoutes,
   historicsRoutes,
   intesisRoutes,
+  alertsRoutes,
+  coverageRoutes,
+  neighborsRoutes,
+  notificationsRoutes,
+  securityRoutes,
 ];
