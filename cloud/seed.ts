@@ -57,6 +57,9 @@ export const seedHomes: Record<string, SeedHome> = {
       { type: 'siren', ieee: '00158D0001A1A701', name: 'Sirena interior', battery: 'charging' },
       { type: 'smoke', ieee: '00158D0001A1A801', name: 'Fum de la cuina', battery: 'full' },
       { type: 'water', ieee: '00158D0001A1A901', name: 'Aigua del bany', battery: 'half', coverage: 'regular' },
+      // Two sensors out of reach: a flat battery, and one the hub no longer finds.
+      { type: 'water', ieee: '00158D0001A1A902', name: 'Aigua de la cuina', battery: 'empty', coverage: 'not connected' },
+      { type: 'motion', ieee: '00158D0001A1F603', name: 'Garatge', timeout: 120, battery: 'low', coverage: 'not detected' },
       { type: 'camera', ieee: 'CAM-00158D0001A1', name: 'Càmera entrada' },
       { type: 'ac', ieee: 'JEXCC50E3A1B2C3', name: 'Aire del menjador', currenttemp: 262 },
     ],

@@ -168,7 +168,7 @@ export function isRadio(device: Device): boolean {
 export function isReachable(home: Home, device: Device): boolean {
   if (device.type === 'camera') return false;
   if (device.type === 'ac') return device.connected;
-  return !!home.hub?.online;
+  return !!home.hub?.online && device.coverage !== 'not connected' && device.coverage !== 'not detected';
 }
 
 export function recordEvent(home: Home, device: Device, event: string, channel?: number): void {
@@ -275,8 +275,12 @@ export function batteryItems(home: Home): Array<{ ieee: string; battery: Battery
   return home.devices.filter((d) => d.battery !== null).map((d) => ({ ieee: d.ieee, battery: d.battery as BatteryWord }));
 }
 
+/** The radio coverage of a device as the hub reports it; nothing reaches a device while the hub is offline. */
+export function coverageOf(home: Home, device: Device): CoverageWord {
+  if (device.type === 'ac') return device.connected ? 'good' : 'not connected';
+  return home.hub?.online ? device.coverage : 'not connected';
+}
+
 export function coverageItems(home: Home): Array<{ ieee: string; coverage: CoverageWord }> {
-  return home.devices
-    .filter((d) => d.type !== 'camera')
-    .map((d) => ({ ieee: d.ieee, coverage: isReachable(home, d) ? d.coverage : 'not connected' }));
+  return home.devices.filter((d) => d.type !== 'camera').map((d) => ({ ieee: d.ieee, coverage: coverageOf(home, d) }));
 }

@@ -199,7 +199,13 @@ describe('batteries, coverage and consumption centres', () => {
 
   it('answers coverage of every device but cameras, and the 34 consumption centres', async () => {
     const coverage = await get('/appliances/coverage');
-    expect(coverage.every((c: any) => ['good', 'regular', 'poor'].includes(c.coverage))).toBe(true);
+    const list = await get('/appliances');
+    expect(coverage.map((c: any) => c.ieee).sort()).toEqual(list.filter((i: any) => i.type !== 'camera' && i.channel !== 2 && i.channel !== 3).map((i: any) => i.ieee).sort());
+    // A device out of the hub's reach has no live status.
+    const unreachable = coverage.filter((c: any) => c.coverage === 'not connected' || c.coverage === 'not detected').map((c: any) => c.ieee);
+    expect(unreachable).toHaveLength(2);
+    const live = await status();
+    for (const ieee of unreachable) expect(live[ieee]).toBeUndefined();
     const centres = await get('/appliances/kup/consumCenters');
     expect(centres).toHaveLength(34);
     expect(centres[25]).toEqual({ id: 26, classname: 'icon-cc-refrigerator' });

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { account, fail } from '../context';
 import {
-  applianceItems, applySettings, batteryItems, coverageItems, DEVICE_KINDS, findDevice, homeOf, isReachable,
+  applianceItems, applySettings, batteryItems, DEVICE_KINDS, findDevice, homeOf, isReachable,
   newDevice, pendingInterfaceEntries, setRelay, setSiren, statusEntries, type Device, type DeviceKind, type Home,
 } from '../home';
 import type { RouteModule } from './index';
@@ -48,7 +48,6 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
     const item = batteryItems(home(req)).find((b) => b.ieee === req.params.ieee);
     return item ?? fail(reply, 404, 'no battery known for that device');
   });
-  api.get('/appliances/coverage', async (req) => coverageItems(home(req)));
   api.get('/appliances/kup/consumCenters', async () => CONSUM_CENTERS);
 
   api.put<{ Params: { ieee: string; command: string } }>('/appliances/kup/:ieee/:command', async (req, reply) => {

@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
+import { alertsRoutes } from './alerts';
 import { analyticsRoutes } from './analytics';
 import { appliancesRoutes } from './appliances';
 import { authRoutes } from './auth';
+import { coverageRoutes } from './coverage';
 import { historicsRoutes } from './historics';
 import { intesisRoutes } from './intesis';
+import { neighborsRoutes } from './neighbors';
+import { notificationsRoutes } from './notifications';
+import { securityRoutes } from './security';
 import { tariffRoutes } from './tariff';
 
 export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
@@ -16,5 +21,10 @@ export const routeModules: RouteModule[] = [
   tariffRoutes,
   historicsRoutes,
   intesisRoutes,
+  alertsRoutes,
+  coverageRoutes,
+  neighborsRoutes,
+  notificationsRoutes,
+  securityRoutes,
   appliancesRoutes,
 ];

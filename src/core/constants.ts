@@ -100,6 +100,12 @@ const table = {
     android: { senderID: setting('VITE_PUSH_SENDER_ID', '000000000000') },
   },
 
+  // Pass phrases of the security-code and neighbour link-code ciphers.
+  ciphers: {
+    securityPassphrase: setting('VITE_SECURITY_CODE_PASSPHRASE', 'plumaverde'),
+    neighborsPassphrase: setting('VITE_NEIGHBORS_PASSPHRASE', 'BlueRiverKite'),
+  },
+
   calorix: { temperatureChangeSection: 0.5, maxTemperature: 30, minTemperature: 15 },
 
   profile: {

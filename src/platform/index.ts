@@ -1,6 +1,8 @@
 import type { DeviceInfo, Keyboard, Keychain, Lifecycle, SplashScreen, StatusBar } from './types';
 
 export type * from './types';
+export type * from './push';
+export type * from './sound';
 
 /** Every phone facility the app uses, created once by the composition root. */
 export interface Platform {
