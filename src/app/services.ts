@@ -14,6 +14,20 @@ import {
   registerInterimSwitch,
   registerSessionReactions,
 } from '@/core/session';
+import {
+  ApplianceActionsService,
+  ApplianceFactory,
+  ApplianceService,
+  AppliancesService,
+  Numbers,
+  TagService,
+  registerAppliancesReactions,
+} from '@/core/appliances';
+import { PayloadService, StatusService, registerPayloadReactions } from '@/core/status';
+import { TariffService, registerTariffReactions } from '@/core/tariff/service';
+import { HistoricsService } from '@/core/history/service';
+import { IntesisService } from '@/core/intesis/service';
+import { browserXmlParser } from '@/platform/browser/xml';
 import { AnalyticsService } from '@/core/analytics/analytics';
 import { AnalyticsData, registerAnalytics } from '@/core/analytics/tracking';
 import { WebCryptoSecureStore } from '@/platform/browser/secureStore';
@@ -47,6 +61,20 @@ export function createServices(platform: Platform, router: Router, logger: Logge
   const auth = new AuthenticationService(api);
   const analytics = new AnalyticsService(api);
 
+  const tags = new TagService(storage, logger);
+  const applianceService = new ApplianceService(api, bus, tags);
+  const actions = new ApplianceActionsService(api, bus);
+  const appliances = new AppliancesService(api, tags, new ApplianceFactory({ appliance: applianceService, actions }), logger);
+  const status = new StatusService(api);
+  const payload = new PayloadService(bus, status, logger);
+  const tariff = new TariffService(api);
+  const historics = new HistoricsService(api);
+  const intesis = new IntesisService(api, http, browserXmlParser());
+
+  registerAppliancesReactions(bus, appliances);
+  registerPayloadReactions(bus, payload);
+  registerTariffReactions(bus, tariff, logger);
+
   registerAppModes(bus, platform.lifecycle);
 
   return {
@@ -63,6 +91,15 @@ export function createServices(platform: Platform, router: Router, logger: Logge
     auth,
     settings: interimSettings,
     analytics,
+    tags,
+    actions,
+    appliances,
+    numbers: new Numbers(),
+    status,
+    payload,
+    tariff,
+    historics,
+    intesis,
     push: interimPush,
     /** Listeners of the modules that start once the platform is ready. */
     registerReadyListeners: () => {
