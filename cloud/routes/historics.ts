@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudContext } from '../context';
 import { account, fail } from '../context';
-import { seededHistoryDevices, type HistoryDevice, type HistoryKind } from '../history/devices';
+import type { HistoryDevice, HistoryKind } from '../history/devices';
+import { homeOf } from '../home';
 import { consumptionHistory, temperatureHistory, type Period } from '../history/generate';
 import { daysInMonth, isoWeekMonday } from '../history/zone';
 import { intesisUnits } from './intesis';
@@ -10,9 +11,11 @@ import type { RouteModule } from './index';
 
 const KINDS: readonly HistoryKind[] = ['kup', 'zel', 'therm', 'ac'];
 
-/** The account's devices with a history: the seeded ones, and every air-conditioner interface it has registered. */
+/** The account's devices with a history: those of its home, and every air-conditioner interface it has registered. */
 export function historyDevicesOf(ctx: CloudContext, username: string): HistoryDevice[] {
-  const seeded = (seededHistoryDevices[username] ?? []).filter((d) => d.type !== 'ac');
+  const seeded = homeOf(ctx, username)
+    .devices.filter((d) => d.type === 'kup' || d.type === 'zel' || d.type === 'therm')
+    .map((d) => ({ ieee: d.ieee, type: d.type as HistoryKind }));
   const acs = [...intesisUnits(ctx)(username).keys()].map((ieee) => ({ ieee, type: 'ac' as const }));
   return [...seeded, ...acs];
 }

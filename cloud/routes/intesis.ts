@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
 import { account, fail } from '../context';
-import { seededHistoryDevices } from '../history/devices';
+import { seedHomes } from '../seed';
 import type { RouteModule } from './index';
 
 /** The fields of each half of an interface's configuration; temperatures in tenths of °C. */
@@ -102,7 +102,7 @@ const isOnline = (ctx: CloudContext, mac: string) => connected.get(ctx)?.has(mac
 export const intesisUnits = (ctx: CloudContext) =>
   ctx.perAccount('intesis', (a) => {
     const units = new Map<string, IntesisUnit>();
-    for (const d of seededHistoryDevices[a.username] ?? []) {
+    for (const d of seedHomes[a.username]?.devices ?? []) {
       if (d.type !== 'ac') continue;
       const unit = newUnit(d.ieee, d.ieee.replace(/^JEX/, ''), 'Aire del menjador', true);
       unit.live = { onoff: 'ON', mode: 'COOL', setptemp: 240, fansp: 2, vaneud: 'SWING', vanelr: 1 };
