@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
+import { profileRoutes } from './profile';
+import { placeRoutes } from './places';
 
 export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
 
 /** Every family of API routes, registered under /api/v2. */
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [profileRoutes, placeRoutes];

@@ -1,0 +1,110 @@
+import { account, fail, type CloudContext } from '../context';
+import type { SeedAccount } from '../seed';
+import { placeByName } from '../places';
+import type { RouteModule } from './index';
+
+type Fields = Record<string, unknown>;
+
+// Fields the cloud owns: a profile save cannot change them.
+const SERVER_FIELDS = new Set(['id', 'username', 'email', 'status', 'avatar', 'image']);
+const MAX_TEXT = 200;
+const MAX_IMAGE = 3 * 1024 * 1024;
+
+function seedProfile(a: SeedAccount): Fields {
+  const home = { demo: 'Barcelona', demo2: 'Donostia-San Sebastián' }[a.username];
+  const place = placeByName(home);
+  const [tzcontinent, tzstate] = place ? place.timezone.split(/\/(.*)/) : [null, null];
+  return {
+    firstname: a.name,
+    lastname: a.surname,
+    avatar: null,
+    homename: a.homename,
+    m2: place ? 90 : null,
+    family: place ? 3 : null,
+    temperatureMode: 'C',
+    voltage: '220',
+    country: place ? 'Spain' : null,
+    cp: place?.postcode ?? null,
+    city: place?.placeName ?? null,
+    state: place?.adminName2 ?? null,
+    tzcontinent,
+    tzstate,
+    weatherLocation: place?.placeName ?? null,
+    openWeatherID: place?.stationId ?? null,
+    currency: 'EUR',
+    currencySymbol: '€',
+    installation: `INST-${a.id}`,
+  };
+}
+
+const profiles = (ctx: CloudContext) => ctx.perAccount('profile', seedProfile);
+
+/**
+ * The profile of GET /me: the account's identity and hub status as the
+ * cloud holds them, with the fields the person edits.
+ */
+export function profileOf(ctx: CloudContext, username: string): Fields {
+  const a = ctx.accounts.get(username);
+  if (!a) throw new Error(`unknown account ${username}`);
+  return { id: a.id, username: a.username, email: a.email, ...profiles(ctx)(username), status: a.status };
+}
+
+/** A profile body keeps only plain values of a sane size. */
+function editable(body: unknown): Fields | string {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return 'a profile object is required';
+  const out: Fields = {};
+  for (const [key, value] of Object.entries(body as Fields)) {
+    if (SERVER_FIELDS.has(key)) continue;
+    if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) return `${key} must be a plain value`;
+    if (typeof value === 'string' && value.length > MAX_TEXT) return `${key} is too long`;
+    out[key] = value;
+  }
+  return out;
+}
+
+/** Profile, picture, client information and the push sound of the account. */
+export const profileRoutes: RouteModule = (api, ctx) => {
+  const clientInfo = ctx.perAccount<{ last: Fields | null }>('clientinfo', () => ({ last: null }));
+  const pushSettings = ctx.perAccount<{ on: Fields | null }>('notifications-on', () => ({ on: null }));
+
+  api.put('/me', async (req, reply) => {
+    const fields = editable(req.body);
+    if (typeof fields === 'string') return fail(reply, 400, fields);
+    const me = account(req);
+    Object.assign(profiles(ctx)(me.username), fields);
+    return profileOf(ctx, me.username);
+  });
+
+  api.post<{ Body: { image?: unknown } }>('/me/image', async (req, reply) => {
+    const image = req.body?.image;
+    if (typeof image !== 'string' || image.length === 0 || image.length > MAX_IMAGE || !/^[A-Za-z0-9+/=\s]+$/.test(image)) {
+      return fail(reply, 400, 'image must be base64 JPEG text');
+    }
+    const me = account(req);
+    const avatar = `data:image/jpeg;base64,${image.replace(/\s+/g, '')}`;
+    profiles(ctx)(me.username).avatar = avatar;
+    return { avatar };
+  });
+
+  api.put('/clientinfo', async (req, reply) => {
+    if (!req.body || typeof req.body !== 'object') return fail(reply, 400, 'a client record is required');
+    clientInfo(account(req).username).last = req.body as Fields;
+    return {};
+  });
+
+  // The push module may serve this path too; the first module to claim it answers.
+  if (!api.hasRoute({ method: 'PUT', url: api.prefix + '/notifications/on' })) {
+    api.put<{ Body: Fields }>('/notifications/on', async (req, reply) => {
+      const body = req.body;
+      if (!body || typeof body !== 'object') return fail(reply, 400, 'a registration record is required');
+      const { deviceType, regId, deviceUuid, deviceVersion, notificationSound } = body;
+      pushSettings(account(req).username).on = { deviceType, regId, deviceUuid, deviceVersion, notificationSound };
+      return {};
+    });
+  }
+};
+
+/** What the phone last told the cloud, for tests. */
+export function clientInfoOf(ctx: CloudContext, username: string): Fields | null {
+  return ctx.perAccount<{ last: Fields | null }>('clientinfo', () => ({ last: null }))(username).last;
+}
