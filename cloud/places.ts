@@ -61,3 +61,23 @@ export function nearest(latitude: number, longitude: number): Place {
 export function placeByName(name: string | null | undefined): Place | undefined {
   return places.find((p) => p.placeName === name);
 }
+
+/** Where the seeded accounts live: the profile fields of their home's place (none yet for a new account). */
+export function homeOf(account: { id: number; username: string }): Record<string, unknown> {
+  const home = placeByName(({ demo: 'Barcelona', demo2: 'Donostia-San Sebastián' } as Record<string, string>)[account.username]);
+  const slash = home ? home.timezone.indexOf('/') : -1;
+  return {
+    m2: home ? 90 : null,
+    family: home ? 3 : null,
+    voltage: '220',
+    country: home ? country(home.countryCode)?.countryName : null,
+    cp: home?.postcode ?? null,
+    city: home?.placeName ?? null,
+    state: home?.adminName2 ?? null,
+    tzcontinent: home ? home.timezone.slice(0, slash) : null,
+    tzstate: home ? home.timezone.slice(slash + 1) : null,
+    weatherLocation: home?.placeName ?? null,
+    openWeatherID: home?.stationId ?? null,
+    installation: `INST-${account.id}`,
+  };
+}

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, type CloudContext } from './context';
+import { intesisSim } from './routes/intesis';
 
 /** The control API tests use to act on the stand-in. Present only in demo and test mode. */
 export async function simRoutes(app: FastifyInstance, ctx: CloudContext): Promise<void> {
@@ -29,4 +30,4 @@ export async function simRoutes(app: FastifyInstance, ctx: CloudContext): Promis
 }
 
 /** Further control routes, added by the modules that simulate something. */
-export const simModules: Array<(app: FastifyInstance, ctx: CloudContext) => Promise<void> | void> = [];
+export const simModules: Array<(app: FastifyInstance, ctx: CloudContext) => Promise<void> | void> = [intesisSim];

@@ -31,6 +31,7 @@ describe('profile routes', () => {
     expect(r.statusCode).toBe(200);
     expect(profileOf(ctx, 'demo')).toMatchObject({ id: 1001, username: 'demo', homename: 'Cal Serra', unknownField: 7 });
     expect(profileOf(ctx, 'demo2').homename).toBe('Etxe txikia');
+    expect((await call('GET', '/me')).json()).toMatchObject({ id: 1001, homename: 'Cal Serra' });
   });
 
   it.each([

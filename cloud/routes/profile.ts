@@ -1,6 +1,5 @@
 import { account, fail, type CloudContext } from '../context';
-import type { SeedAccount } from '../seed';
-import { placeByName } from '../places';
+import { profileStore } from './auth';
 import type { RouteModule } from './index';
 
 type Fields = Record<string, unknown>;
@@ -10,43 +9,9 @@ const SERVER_FIELDS = new Set(['id', 'username', 'email', 'status', 'avatar', 'i
 const MAX_TEXT = 200;
 const MAX_IMAGE = 3 * 1024 * 1024;
 
-function seedProfile(a: SeedAccount): Fields {
-  const home = { demo: 'Barcelona', demo2: 'Donostia-San Sebastián' }[a.username];
-  const place = placeByName(home);
-  const [tzcontinent, tzstate] = place ? place.timezone.split(/\/(.*)/) : [null, null];
-  return {
-    firstname: a.name,
-    lastname: a.surname,
-    avatar: null,
-    homename: a.homename,
-    m2: place ? 90 : null,
-    family: place ? 3 : null,
-    temperatureMode: 'C',
-    voltage: '220',
-    country: place ? 'Spain' : null,
-    cp: place?.postcode ?? null,
-    city: place?.placeName ?? null,
-    state: place?.adminName2 ?? null,
-    tzcontinent,
-    tzstate,
-    weatherLocation: place?.placeName ?? null,
-    openWeatherID: place?.stationId ?? null,
-    currency: 'EUR',
-    currencySymbol: '€',
-    installation: `INST-${a.id}`,
-  };
-}
-
-const profiles = (ctx: CloudContext) => ctx.perAccount('profile', seedProfile);
-
-/**
- * The profile of GET /me: the account's identity and hub status as the
- * cloud holds them, with the fields the person edits.
- */
+/** The profile that GET /me answers, held per account by the auth routes. */
 export function profileOf(ctx: CloudContext, username: string): Fields {
-  const a = ctx.accounts.get(username);
-  if (!a) throw new Error(`unknown account ${username}`);
-  return { id: a.id, username: a.username, email: a.email, ...profiles(ctx)(username), status: a.status };
+  return profileStore(ctx)(username);
 }
 
 /** A profile body keeps only plain values of a sane size. */
@@ -71,7 +36,7 @@ export const profileRoutes: RouteModule = (api, ctx) => {
     const fields = editable(req.body);
     if (typeof fields === 'string') return fail(reply, 400, fields);
     const me = account(req);
-    Object.assign(profiles(ctx)(me.username), fields);
+    Object.assign(profileOf(ctx, me.username), fields);
     return profileOf(ctx, me.username);
   });
 
@@ -82,7 +47,7 @@ export const profileRoutes: RouteModule = (api, ctx) => {
     }
     const me = account(req);
     const avatar = `data:image/jpeg;base64,${image.replace(/\s+/g, '')}`;
-    profiles(ctx)(me.username).avatar = avatar;
+    profileOf(ctx, me.username).avatar = avatar;
     return { avatar };
   });
 

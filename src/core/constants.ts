@@ -79,6 +79,7 @@ const table = {
   defaultLanguage: 'en',
   apiUrl: setting('VITE_API_URL', '/api/v2'),
   registerUrl: setting('VITE_REGISTER_URL', '/register/v1'),
+  intesisUrl: setting('VITE_INTESIS_URL', 'http://domirajex.setup'),
   weightUnit: 'kg',
   co2kwh: 0.527,
   kwhPrice: 0.14,

@@ -11,9 +11,16 @@ export function path(strings: TemplateStringsArray, ...values: Array<string | nu
   return out;
 }
 
+export class PathValueError extends Error {
+  constructor(value: string) {
+    super(`${JSON.stringify(value)} cannot be sent as one path segment`);
+  }
+}
+
 export function segment(value: string | number): string {
   const text = String(value);
-  // "." and ".." are resolved away by URL parsers even when encoded as text.
-  if (text === '.' || text === '..') return text.replace(/\./g, '%2E');
+  // URL parsers resolve "." and ".." away even when written "%2E", and an empty
+  // value would name the parent resource: none of them can be one segment.
+  if (text === '' || text === '.' || text === '..') throw new PathValueError(text);
   return encodeURIComponent(text);
 }

@@ -3,6 +3,9 @@ import { createMemoryHistory, createRouter, type RouteLocationRaw } from 'vue-ro
 import { states } from './states';
 import { stateRoutes } from './routes';
 import { ionicNavRouter, NavigationService, type IonRouterLike, type NavRouter, type NavTarget } from './navigation';
+import type { SessionNav } from '../session/reactions';
+import type { HistoryNavigation } from '../feedback/navigation';
+import type { SidemenuDeps } from '@/modules/sidemenu/SidemenuCtrl';
 
 class FakeNavRouter implements NavRouter {
   opened: Array<{ to: NavTarget; root: boolean }> = [];
@@ -29,12 +32,17 @@ class FakeNavRouter implements NavRouter {
 }
 
 describe('NavigationService', () => {
+  it('serves every module that navigates', () => {
+    const nav: SessionNav & HistoryNavigation & SidemenuDeps['navigation'] = new NavigationService(new FakeNavRouter());
+    expect(nav.current()).toBeUndefined();
+  });
+
   it('opens a state by name with its parameters as URL text', async () => {
     const router = new FakeNavRouter();
     const nav = new NavigationService(router);
     await nav.go('app.calendarDetail', { id: 12, ac: '000D6F00AC' });
     expect(router.opened).toEqual([{ to: { name: 'app.calendarDetail', params: { id: '12', ac: '000D6F00AC' } }, root: false }]);
-    expect(nav.current()).toEqual({ name: 'app.calendarDetail', params: { id: 12, ac: '000D6F00AC' } });
+    expect(nav.currentState()).toEqual({ name: 'app.calendarDetail', params: { id: 12, ac: '000D6F00AC' } });
   });
 
   it.each([
@@ -79,6 +87,19 @@ describe('NavigationService', () => {
     new NavigationService(router).clearCache();
     expect(router.clears).toBe(1);
   });
+
+  it('after clearHistory opens the next screen, and only that one, as the root', async () => {
+    const router = new FakeNavRouter();
+    const nav = new NavigationService(router);
+    await nav.go('app.appliances');
+    await nav.go('app.rules');
+    nav.clearHistory();
+    await nav.go('app.appliances');
+    expect(nav.hasBackView()).toBe(false);
+    await nav.go('app.alerts');
+    expect(router.opened.map((o) => o.root)).toEqual([false, false, true, false]);
+    expect(nav.hasBackView()).toBe(true);
+  });
 });
 
 describe('ionicNavRouter', () => {
@@ -110,7 +131,7 @@ describe('ionicNavRouter', () => {
     await nav.go('app.appliances', {}, { root: true });
     await nav.go('app.ruleDetail', { id: 7 });
     expect(router.currentRoute.value.fullPath).toBe('/app/rules/7');
-    expect(nav.current()).toEqual({ name: 'app.ruleDetail', params: { id: 7 } });
+    expect(nav.currentState()).toEqual({ name: 'app.ruleDetail', params: { id: 7 } });
     expect(calls).toEqual(['root/replace', 'forward/push']);
     expect(nav.canGoBack()).toBe(true);
   });
@@ -119,14 +140,14 @@ describe('ionicNavRouter', () => {
     const { nav } = build();
     await nav.go('app.rules');
     await nav.go('app.rules');
-    expect(nav.current()?.name).toBe('app.rules');
+    expect(nav.current()).toBe('app.rules');
   });
 
   it('reports no state for a URL that names none, and hands cache clears on', async () => {
     const { router, nav, cleared } = build();
     await router.push('/app');
     expect(router.currentRoute.value.matched).toHaveLength(1);
-    expect(nav.current()).toBeNull();
+    expect([nav.current(), nav.currentState()]).toEqual([undefined, null]);
     nav.clearCache();
     expect(cleared()).toBe(1);
   });

@@ -37,6 +37,7 @@ export interface CurrentState {
  */
 export class NavigationService {
   private backDisabled = false;
+  private historyCleared = false;
 
   constructor(private readonly router: NavRouter) {}
 
@@ -51,7 +52,9 @@ export class NavigationService {
     }
     this.backDisabled = !!opts.disableBack;
     // A screen without a way back is a history root: the framework shows no back button then.
-    return this.router.open(target, { root: !!opts.root || !!opts.disableBack });
+    const root = !!opts.root || !!opts.disableBack || this.historyCleared;
+    this.historyCleared = false;
+    return this.router.open(target, { root });
   }
 
   /** The start-up and session reactions open their screen as the history root. */
@@ -67,12 +70,27 @@ export class NavigationService {
     return !this.backDisabled && this.router.canGoBack();
   }
 
+  /** The history has a screen to go back to (the hardware back button's question). */
+  hasBackView(): boolean {
+    return this.canGoBack();
+  }
+
   clearCache(): void {
     this.router.clearCache();
   }
 
+  /** Forgets the history: the next screen opened becomes its root. */
+  clearHistory(): void {
+    this.historyCleared = true;
+  }
+
+  /** Name of the state on screen, or undefined when the URL names none. */
+  current(): string | undefined {
+    return this.currentState()?.name;
+  }
+
   /** The state on screen with its parsed parameters, or null when the URL names none. */
-  current(): CurrentState | null {
+  currentState(): CurrentState | null {
     const { name, params } = this.router.current();
     const def = name ? findState(name) : undefined;
     return def ? { name: def.name, params: parseParams(def, params) } : null;

@@ -17,9 +17,9 @@ function build(profile: { id?: number; username?: string; status?: string } = { 
   bus.on(constants.analytics.track, (a) => log.push(`event:track:${JSON.stringify(a)}`));
   const d = {
     bus,
-    translator: { t: (k: string) => TEXTS[k] ?? k, language: () => 'en' },
+    i18n: { t: (k: string) => TEXTS[k] ?? k, language: () => 'en' },
     logger: silentLogger,
-    authentication: {
+    auth: {
       authenticate: vi.fn(async (c: { username: string; password: string }) => {
         log.push(`authenticate:${c.username}:${c.password}`);
         return { token: 'tk-1', username: c.username };
@@ -62,7 +62,7 @@ describe('LoginCtrl', () => {
     const { ctrl, d } = build();
     ctrl.credentials = { username, password };
     await ctrl.login();
-    expect(d.authentication.authenticate).not.toHaveBeenCalled();
+    expect(d.auth.authenticate).not.toHaveBeenCalled();
     expect(ctrl.loginInCourse).toBe(false);
   });
 
@@ -99,7 +99,7 @@ describe('LoginCtrl', () => {
     [401, 'AUTH_ERROR_401'],
   ])('a refusal with status %s shows "%s" for 3000 ms, then the button again', async (status, text) => {
     const { ctrl, d } = build();
-    d.authentication.authenticate.mockImplementation(refuse(status));
+    d.auth.authenticate.mockImplementation(refuse(status));
     ctrl.credentials = { username: 'demo', password: 'wrong' };
     await ctrl.login();
     expect([ctrl.loginInCourse, ctrl.loginFailed, ctrl.loginError]).toEqual([false, true, text]);
@@ -132,13 +132,13 @@ describe('LoginCtrl', () => {
     const { ctrl, d } = build();
     ctrl.credentials = { username: 'demo', password: 'demo1234' };
     await Promise.all([ctrl.login(), ctrl.login()]);
-    expect(d.authentication.authenticate).toHaveBeenCalledTimes(1);
+    expect(d.auth.authenticate).toHaveBeenCalledTimes(1);
     expect(d.sessions.addAndActivateSession).toHaveBeenCalledTimes(1);
   });
 
   it('a new failure keeps its message for its own 3000 ms', async () => {
     const { ctrl, d } = build();
-    d.authentication.authenticate.mockImplementation(refuse(403));
+    d.auth.authenticate.mockImplementation(refuse(403));
     ctrl.credentials = { username: 'demo', password: 'wrong' };
     await ctrl.login();
     vi.advanceTimersByTime(2000);
@@ -165,7 +165,7 @@ describe('LoginCtrl', () => {
     ctrl.credentials = { username: 'demo', password: 'demo1234' };
     ctrl[op]();
     expect(d.navigation.go).toHaveBeenCalledWith(state);
-    expect(d.authentication.authenticate).not.toHaveBeenCalled();
+    expect(d.auth.authenticate).not.toHaveBeenCalled();
   });
 
   it('clears the fields on log-out until the screen is destroyed', () => {

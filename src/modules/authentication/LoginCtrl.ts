@@ -12,9 +12,9 @@ export interface Credentials {
 /** What the log-in screen needs of the rest of the app. */
 export interface LoginDeps {
   bus: EventBus;
-  translator: Translator;
+  i18n: Translator;
   logger: Logger;
-  authentication: { authenticate(credentials: Credentials): Promise<{ token: string; username: string }> };
+  auth: { authenticate(credentials: Credentials): Promise<{ token: string; username: string }> };
   sessions: { addAndActivateSession(record: { token: string; username: string }): Promise<unknown> };
   profile: { loadProfile(): Promise<{ id?: number; username?: string; status?: string }> };
   appliances: { voidAppliances: boolean };
@@ -68,7 +68,7 @@ export class LoginCtrl {
     this.loginInCourse = true;
     try {
       // The user name goes exactly as typed.
-      const result = await d.authentication.authenticate({ username, password });
+      const result = await d.auth.authenticate({ username, password });
       const session = await d.sessions.addAndActivateSession({ token: result.token, username: result.username });
       d.bus.emit(constants.authEvents.loginSuccess, { session });
       const profile = await d.profile.loadProfile();
@@ -109,7 +109,7 @@ export class LoginCtrl {
     if (!isHttpFailure(err)) this.d.logger.error('Log-in failed', err);
     this.loginInCourse = false;
     this.loginFailed = true;
-    this.loginError = this.d.translator.t(`AUTH_ERROR_${status}`);
+    this.loginError = this.d.i18n.t(`AUTH_ERROR_${status}`);
     this.errorTimer = setTimeout(() => this.showLoginButton(), LOGIN_ERROR_MS);
   }
 

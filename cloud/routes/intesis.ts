@@ -1,0 +1,299 @@
+import type { FastifyInstance } from 'fastify';
+import type { CloudContext } from '../context';
+import { account, fail } from '../context';
+import { seededHistoryDevices } from '../history/devices';
+import type { RouteModule } from './index';
+
+/** The fields of each half of an interface's configuration; temperatures in tenths of °C. */
+export interface ConfigHalf {
+  name: string;
+  modeAuto: boolean;
+  modeCool: boolean;
+  modeDry: boolean;
+  modeFan: boolean;
+  modeHeat: boolean;
+  modeOff: boolean;
+  modeOn: boolean;
+  principal: boolean;
+  fanAuto: boolean;
+  fanSpeed: number;
+  vanesudAuto: boolean;
+  vanesudSwing: boolean;
+  vanesudSpeed: number;
+  vaneslrAuto: boolean;
+  vaneslrSwing: boolean;
+  vaneslrSpeed: number;
+  tempMin: number;
+  tempMax: number;
+}
+
+const FLAGS = ['modeAuto', 'modeCool', 'modeDry', 'modeFan', 'modeHeat', 'modeOff', 'modeOn', 'principal', 'fanAuto', 'vanesudAuto', 'vanesudSwing', 'vaneslrAuto', 'vaneslrSwing'] as const;
+const COUNTS = ['fanSpeed', 'vanesudSpeed', 'vaneslrSpeed'] as const;
+const MODES = { AUTO: 'modeAuto', COOL: 'modeCool', HEAT: 'modeHeat', FAN: 'modeFan', DRY: 'modeDry' } as const;
+
+export interface LiveValues {
+  onoff: 'ON' | 'OFF';
+  mode: keyof typeof MODES;
+  setptemp: number;
+  fansp: number | 'AUTO';
+  vaneud: number | 'AUTO' | 'SWING';
+  vanelr: number | 'AUTO' | 'SWING';
+}
+
+export interface IntesisUnit {
+  ieee: string;
+  mac: string;
+  limits: ConfigHalf;
+  config: ConfigHalf;
+  live: LiveValues;
+  /** Remote-control learning has succeeded: the unit is ready. */
+  learned: boolean;
+  learningSince: number | null;
+  /** A state set through the control API, reported instead of the simulated one. */
+  forcedState: number | null;
+}
+
+/** Learning succeeds this long after it starts, unless the control API says otherwise. */
+export const LEARNING_MS = 8000;
+
+export const STATE = { ready: 0, awaitingLearning: 1, signalNotDetected: 4, remoteFailure: 6, noInternet: 7 } as const;
+
+/** The hub's Wi-Fi network of each seeded home; the provisioning service lists them among the networks it sees. */
+export const HUB_SSIDS: Readonly<Record<string, string>> = { demo: 'CasaSerra_WiFi', demo2: 'Etxe txikia' };
+
+const MAC = /^[0-9A-Fa-f]{12}$/;
+export const unitIeee = (mac: string) => `JEX${mac.toUpperCase()}`;
+
+function fullLimits(): ConfigHalf {
+  return {
+    name: '', modeAuto: true, modeCool: true, modeDry: true, modeFan: true, modeHeat: true, modeOff: true, modeOn: true, principal: true,
+    fanAuto: true, fanSpeed: 4, vanesudAuto: true, vanesudSwing: true, vanesudSpeed: 4, vaneslrAuto: true, vaneslrSwing: false, vaneslrSpeed: 3,
+    tempMin: 180, tempMax: 300,
+  };
+}
+
+function newUnit(ieee: string, mac: string, name: string, learned: boolean): IntesisUnit {
+  const limits = fullLimits();
+  return {
+    ieee,
+    mac: mac.toUpperCase(),
+    limits,
+    config: { ...limits, name },
+    live: { onoff: 'OFF', mode: 'COOL', setptemp: 240, fansp: 'AUTO', vaneud: 'AUTO', vanelr: 1 },
+    learned,
+    learningSince: null,
+    forcedState: null,
+  };
+}
+
+/** Interfaces that have joined a home network through their provisioning service, and so reach the cloud. */
+const connected = new WeakMap<CloudContext, Set<string>>();
+export function markInterfaceOnline(ctx: CloudContext, mac: string): void {
+  let set = connected.get(ctx);
+  if (!set) {
+    connected.set(ctx, (set = new Set()));
+    ctx.onReset(() => set!.clear());
+  }
+  set.add(mac.toUpperCase());
+}
+const isOnline = (ctx: CloudContext, mac: string) => connected.get(ctx)?.has(mac.toUpperCase()) ?? false;
+
+/** The interfaces of each account by ieee; the seeded air-conditioners are installed and learned. */
+export const intesisUnits = (ctx: CloudContext) =>
+  ctx.perAccount('intesis', (a) => {
+    const units = new Map<string, IntesisUnit>();
+    for (const d of seededHistoryDevices[a.username] ?? []) {
+      if (d.type !== 'ac') continue;
+      const unit = newUnit(d.ieee, d.ieee.replace(/^JEX/, ''), 'Aire del menjador', true);
+      unit.live = { onoff: 'ON', mode: 'COOL', setptemp: 240, fansp: 2, vaneud: 'SWING', vanelr: 1 };
+      units.set(d.ieee, unit);
+    }
+    return units;
+  });
+
+/** The state code the interface reports now. */
+export function unitState(unit: IntesisUnit, now = Date.now()): number {
+  if (unit.forcedState !== null) return unit.forcedState;
+  if (!unit.learned && unit.learningSince !== null && now - unit.learningSince >= LEARNING_MS) {
+    unit.learned = true;
+    unit.learningSince = null;
+  }
+  return unit.learned ? STATE.ready : STATE.awaitingLearning;
+}
+
+/**
+ * The live status of the account's interfaces that reach the cloud, for the
+ * status poll: one entry per interface, with its state code and its unit's values.
+ */
+export function intesisStatus(ctx: CloudContext, username: string, now = Date.now()) {
+  const out: Array<{ ieee: string; type: 'ac'; status: LiveValues & { state: number } }> = [];
+  for (const unit of intesisUnits(ctx)(username).values()) {
+    if (!unit.learned && !isOnline(ctx, unit.mac) && unit.forcedState === null) continue;
+    out.push({ ieee: unit.ieee, type: 'ac', status: { ...unit.live, state: unitState(unit, now) } });
+  }
+  return out;
+}
+
+/** The body's `config`, checked against the unit's limits, or the reason it is refused. */
+function readConfig(body: unknown, unit: IntesisUnit): ConfigHalf | string {
+  const config = (body as { config?: unknown } | null)?.config;
+  if (!config || typeof config !== 'object' || Array.isArray(config)) return 'config is required';
+  const c = config as Record<string, unknown>;
+  const next: ConfigHalf = { ...unit.config };
+  if (c.name !== undefined) {
+    if (typeof c.name !== 'string' || c.name.length > 64) return 'name must be a text of at most 64 characters';
+    next.name = c.name;
+  }
+  for (const f of FLAGS) {
+    if (c[f] === undefined) continue;
+    if (typeof c[f] !== 'boolean') return `${f} must be true or false`;
+    if (c[f] && !unit.limits[f]) return `${f} is not supported by the unit`;
+    next[f] = c[f] as boolean;
+  }
+  for (const f of COUNTS) {
+    if (c[f] === undefined) continue;
+    const v = c[f];
+    if (!Number.isInteger(v) || (v as number) < 0 || (v as number) > unit.limits[f]) return `${f} must be a whole number from 0 to ${unit.limits[f]}`;
+    next[f] = v as number;
+  }
+  for (const f of ['tempMin', 'tempMax'] as const) {
+    if (c[f] === undefined) continue;
+    if (!Number.isInteger(c[f])) return `${f} must be a whole number of tenths of a degree`;
+    next[f] = c[f] as number;
+  }
+  if (next.tempMin < unit.limits.tempMin || next.tempMax > unit.limits.tempMax || next.tempMin > next.tempMax) {
+    return `temperatures must lie within ${unit.limits.tempMin}..${unit.limits.tempMax}, the lowest first`;
+  }
+  return next;
+}
+
+const vane = (v: unknown, count: number, auto: boolean, swing: boolean) =>
+  (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= count) || (v === 'AUTO' && auto) || (v === 'SWING' && swing);
+
+/** Applies a one-field command within what the unit supports; the reason it is refused otherwise. */
+function applyCommand(unit: IntesisUnit, body: unknown): string | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return 'a command object is required';
+  const keys = Object.keys(body);
+  if (keys.length !== 1) return 'a command has exactly one field';
+  const [key] = keys;
+  const value = (body as Record<string, unknown>)[key];
+  const { limits, live } = unit;
+  switch (key) {
+    case 'onoff':
+      if (value !== 'ON' && value !== 'OFF') return 'onoff is "ON" or "OFF"';
+      live.onoff = value;
+      return null;
+    case 'mode':
+      if (typeof value !== 'string' || !(value in MODES) || !limits[MODES[value as keyof typeof MODES]]) return 'mode not supported by the unit';
+      live.mode = value as LiveValues['mode'];
+      return null;
+    case 'setptemp':
+      if (!Number.isInteger(value) || (value as number) < limits.tempMin || (value as number) > limits.tempMax) {
+        return `setptemp must be tenths of a degree within ${limits.tempMin}..${limits.tempMax}`;
+      }
+      live.setptemp = value as number;
+      return null;
+    case 'fansp':
+      if (!((Number.isInteger(value) && (value as number) >= 1 && (value as number) <= limits.fanSpeed) || (value === 'AUTO' && limits.fanAuto))) {
+        return 'fan speed not supported by the unit';
+      }
+      live.fansp = value as LiveValues['fansp'];
+      return null;
+    case 'vaneud':
+      if (!vane(value, limits.vanesudSpeed, limits.vanesudAuto, limits.vanesudSwing)) return 'vane position not supported by the unit';
+      live.vaneud = value as LiveValues['vaneud'];
+      return null;
+    case 'vanelr':
+      if (!vane(value, limits.vaneslrSpeed, limits.vaneslrAuto, limits.vaneslrSwing)) return 'vane position not supported by the unit';
+      live.vanelr = value as LiveValues['vanelr'];
+      return null;
+    default:
+      return `unknown command ${key}`;
+  }
+}
+
+export const intesisRoutes: RouteModule = (api, ctx) => {
+  const units = intesisUnits(ctx);
+  const unitOf = (username: string, ieee: string) => units(username).get(ieee);
+
+  api.get('/appliances/nexo/ssid', async (req, reply) => {
+    const ssid = HUB_SSIDS[account(req).username];
+    if (!ssid) return fail(reply, 404, 'no hub network known');
+    return reply.type('application/json').send(JSON.stringify(ssid));
+  });
+
+  api.post<{ Body: { mac?: unknown } }>('/intesis/registerNew', async (req, reply) => {
+    const mac = req.body?.mac;
+    if (typeof mac !== 'string' || !MAC.test(mac)) return fail(reply, 400, 'mac must be 12 hexadecimal digits');
+    const me = account(req).username;
+    const ieee = unitIeee(mac);
+    for (const other of ctx.accounts.keys()) {
+      if (other !== me && units(other).has(ieee)) return { isError: true, message: 'interface installed in another home' };
+    }
+    if (!units(me).has(ieee)) units(me).set(ieee, newUnit(ieee, mac, '', false));
+    return { isError: false, ieee };
+  });
+
+  api.put('/intesis/refresh', async () => ({ refreshed: true }));
+
+  // Drops an interface still being installed; one already working stays.
+  api.put<{ Params: { mac: string } }>('/intesis/:mac/cancelSearch', async (req) => {
+    const mine = units(account(req).username);
+    const unit = mine.get(unitIeee(req.params.mac));
+    const cancelled = !!unit && !unit.learned;
+    if (cancelled) mine.delete(unit.ieee);
+    return { cancelled };
+  });
+
+  api.get<{ Params: { ieee: string } }>('/intesis/:ieee/config', async (req, reply) => {
+    const unit = unitOf(account(req).username, req.params.ieee);
+    if (!unit) return fail(reply, 404, 'no such interface');
+    return { limits: { ...unit.limits }, config: { ...unit.config } };
+  });
+
+  // Only the `config` half is written; the unit's limits are fixed.
+  api.put<{ Params: { ieee: string } }>('/intesis/:ieee/config', async (req, reply) => {
+    const unit = unitOf(account(req).username, req.params.ieee);
+    if (!unit) return fail(reply, 404, 'no such interface');
+    const next = readConfig(req.body, unit);
+    if (typeof next === 'string') return fail(reply, 400, next);
+    unit.config = next;
+    return { config: { ...next } };
+  });
+
+  api.put<{ Params: { ieee: string } }>('/intesis/:ieee/autolearning', async (req, reply) => {
+    const unit = unitOf(account(req).username, req.params.ieee);
+    if (!unit) return fail(reply, 404, 'no such interface');
+    unit.learned = false;
+    unit.learningSince = Date.now();
+    return { learning: true };
+  });
+
+  api.put<{ Params: { ieee: string } }>('/intesis/:ieee/cancelAutolearning', async (req, reply) => {
+    const unit = unitOf(account(req).username, req.params.ieee);
+    if (!unit) return fail(reply, 404, 'no such interface');
+    unit.learningSince = null;
+    return { learning: false };
+  });
+
+  api.put<{ Params: { ieee: string } }>('/intesis/:ieee/update', async (req, reply) => {
+    const unit = unitOf(account(req).username, req.params.ieee);
+    if (!unit) return fail(reply, 404, 'no such interface');
+    const refused = applyCommand(unit, req.body);
+    if (refused) return fail(reply, 400, refused);
+    return { ...unit.live };
+  });
+};
+
+/** Control route: make an interface report a given state code (null: back to the simulated one). */
+export async function intesisSim(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+  app.post<{ Body: { username?: string; ieee?: string; state?: number | null } }>('/intesis/state', async (req, reply) => {
+    const { username, ieee, state } = req.body ?? {};
+    if (!username || !ctx.accounts.has(username)) return fail(reply, 400, 'unknown username');
+    const unit = intesisUnits(ctx)(username).get(ieee ?? '');
+    if (!unit) return fail(reply, 404, 'no such interface');
+    if (state !== null && !Number.isInteger(state)) return fail(reply, 400, 'state must be a whole number or null');
+    unit.forcedState = state ?? null;
+    return { ieee: unit.ieee, state: unitState(unit) };
+  });
+}

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, startCloud, waitForHash, type AppPage, type Cloud } from './harness';
+
+const API_REQUEST_WAIT = 15_000;
+
+/** Waits until the stand-in has received an API request that `match` accepts. */
+async function nextApiRequest(cloud: Cloud, match: (r: Cloud['requests'][number]) => boolean, after = 0) {
+  const deadline = Date.now() + API_REQUEST_WAIT;
+  for (;;) {
+    const hit = cloud.requests.slice(after).find(match);
+    if (hit) return hit;
+    if (Date.now() > deadline) throw new Error('the app sent no matching API request');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const isApi = (r: Cloud['requests'][number]) => r.url.startsWith('/api/v2/');
+
+/** A document of the app's local store, read in the page. */
+function readStoredDoc(page: AppPage['page'], id: string): Promise<any> {
+  return page.evaluate(
+    (docId) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('mobileDB', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('docs').objectStore('docs').get(docId);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    id,
+  );
+}
+
+describe('sessions in the browser', () => {
+  let cloud: Cloud;
+  beforeAll(async () => {
+    cloud = await startCloud();
+  });
+  afterAll(async () => {
+    await cloud.close();
+    await closeBrowser();
+  });
+
+  it('sends Platform, AppVersion and the stored session’s bearer with every API request', async () => {
+    const from = cloud.requests.length;
+    const app = await openApp(cloud, { session: { username: 'demo' } });
+    await waitForHash(app.page, '#/app/appliances');
+    await nextApiRequest(cloud, isApi, from);
+    const token = [...cloud.ctx.tokens.entries()].find(([, info]) => info.username === 'demo')?.[0];
+    const sent = cloud.requests.slice(from).filter(isApi);
+    expect(sent.length).toBeGreaterThan(0);
+    for (const r of sent) {
+      expect(r.headers).toMatchObject({ platform: 'mobile', appversion: '2.19.0', authorization: `Bearer ${token}` });
+    }
+    // The token the harness stored in the clear is kept sealed from the first start on.
+    const stored = await readStoredDoc(app.page, 'sessions');
+    expect(stored.sessions).toEqual([{ username: 'demo', token: expect.stringMatching(/^sealed:v1:/), notificationToken: null, active: true }]);
+    expect(JSON.stringify(await readStoredDoc(app.page, 'token'))).not.toContain(token);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('returns to the log-in screen at the next request once the cloud revokes the active session', async () => {
+    const app = await openApp(cloud, { session: { username: 'demo2' } });
+    await waitForHash(app.page, '#/app/appliances');
+    await cloud.sim('/revoke', { username: 'demo2' });
+    const from = cloud.requests.length;
+    await nextApiRequest(cloud, isApi, from);
+    await waitForHash(app.page, '#/login', API_REQUEST_WAIT);
+    // The refused session is gone from the phone: a reload stays on the log-in screen.
+    await app.page.reload();
+    await waitForHash(app.page, '#/login');
+    expect(await readStoredDoc(app.page, 'sessions')).toMatchObject({ sessions: [] });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});

@@ -1,0 +1,35 @@
+import { loadingController } from '@ionic/vue';
+import type { LoadingPresenter } from '../loading';
+import type { Logger } from '@/core/log';
+import { consoleLogger } from '@/core/log';
+
+// Ionic's overlays take the back button at this priority, but a loading overlay only when it may be dismissed.
+const OVERLAY_PRIORITY = 100;
+
+/**
+ * The overlay drawn by Ionic. Creating it is asynchronous, so a hide may
+ * arrive before it is up. While it is up it swallows the hardware back
+ * button, so no screen changes under it.
+ */
+export function ionicLoading(logger: Logger = consoleLogger, doc: Document = document): LoadingPresenter {
+  let current: Promise<HTMLIonLoadingElement> | null = null;
+  const swallowBack = (ev: Event) =>
+    (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(OVERLAY_PRIORITY, () => undefined);
+  return {
+    show(text) {
+      if (current) return;
+      doc.addEventListener('ionBackButton', swallowBack);
+      current = loadingController.create({ message: text }).then(async (el) => {
+        await el.present();
+        return el;
+      });
+      current.catch((err) => logger.error('Loading overlay failed to show', err));
+    },
+    hide() {
+      const shown = current;
+      current = null;
+      doc.removeEventListener('ionBackButton', swallowBack);
+      shown?.then((el) => el.dismiss()).catch((err) => logger.error('Loading overlay failed to hide', err));
+    },
+  };
+}
