@@ -18,3 +18,61 @@ export const seedAccounts: SeedAccount[] = [
   { id: 1002, username: 'demo2', password: DEMO_PASSWORD, email: 'demo2@domira.example', name: 'Iker', surname: 'Etxeberria', homename: 'Etxe txikia', status: 'assigned' },
   { id: 1003, username: 'newbie', password: DEMO_PASSWORD, email: 'newbie@domira.example', name: 'Noa', surname: 'Vidal', homename: '', status: 'notAssigned' },
 ];
+
+/** One device of a seeded home: its kind, address, name and any settings or live values to start from. */
+export interface SeedDevice {
+  type: 'kup' | 'zel' | 'therm' | 'door' | 'motion' | 'siren' | 'smoke' | 'water' | 'camera' | 'ac';
+  ieee: string;
+  name: string;
+  /** Meter channel names, 1 to 3. */
+  channels?: Array<{ name: string; baseW: number }>;
+  [field: string]: unknown;
+}
+
+export interface SeedHome {
+  /** The hub's identifier and Wi-Fi network, or null while no hub is assigned. */
+  hub: { ieee: string; ssid: string } | null;
+  devices: SeedDevice[];
+}
+
+export const seedHomes: Record<string, SeedHome> = {
+  demo: {
+    hub: { ieee: '00158D0001A1A001', ssid: 'CasaSerra_WiFi' },
+    devices: [
+      { type: 'kup', ieee: '00158D0001A1B201', name: 'Nevera', consumCenter: 26, relay: 1, loadW: 140, standbyW: 3, cycle: { onS: 600, offS: 1200 } },
+      { type: 'kup', ieee: '00158D0001A1B202', name: 'Rentadora', consumCenter: 31, relay: 0, loadW: 480, standbyW: 0.8 },
+      { type: 'kup', ieee: '00158D0001A1B203', name: 'Televisió', consumCenter: 9, relay: 1, loadW: 95, standbyW: 0.5 },
+      { type: 'kup', ieee: '00158D0001A1B204', name: "Escalfador d'aigua", consumCenter: 32, relay: 0, loadW: 1800, standbyW: 0, coverage: 'regular' },
+      { type: 'kup', ieee: '00158D0001A1B205', name: 'Router', consumCenter: 20, relay: 1, loadW: 11, standbyW: 0, locked: true },
+      {
+        type: 'zel', ieee: '00158D0001A1C301', name: 'Quadre elèctric',
+        channels: [{ name: 'General', baseW: 420 }, { name: 'Cuina', baseW: 260 }, { name: 'Aerotèrmia', baseW: 850 }],
+      },
+      { type: 'therm', ieee: '00158D0001A1D401', name: 'Menjador', master: 1, advancedMode: 0, mode: 2, target: 21, current: 19.8, battery: 'full' },
+      { type: 'therm', ieee: '00158D0001A1D402', name: 'Habitacions', master: 0, advancedMode: 2, mode: 1, target: 20, current: 19.2, battery: 'half' },
+      { type: 'door', ieee: '00158D0001A1E501', name: 'Porta principal', battery: 'full' },
+      { type: 'door', ieee: '00158D0001A1E502', name: 'Finestra de la cuina', battery: 'low', coverage: 'poor' },
+      { type: 'motion', ieee: '00158D0001A1F601', name: 'Passadís', timeout: 30, temperature: 20.6, battery: 'full' },
+      { type: 'motion', ieee: '00158D0001A1F602', name: "Sala d'estar", timeout: 60, temperature: 21.3, battery: 'half' },
+      { type: 'siren', ieee: '00158D0001A1A701', name: 'Sirena interior', battery: 'charging' },
+      { type: 'smoke', ieee: '00158D0001A1A801', name: 'Fum de la cuina', battery: 'full' },
+      { type: 'water', ieee: '00158D0001A1A901', name: 'Aigua del bany', battery: 'half', coverage: 'regular' },
+      // Two sensors out of reach: a flat battery, and one the hub no longer finds.
+      { type: 'water', ieee: '00158D0001A1A902', name: 'Aigua de la cuina', battery: 'empty', coverage: 'not connected' },
+      { type: 'motion', ieee: '00158D0001A1F603', name: 'Garatge', timeout: 120, battery: 'low', coverage: 'not detected' },
+      { type: 'camera', ieee: 'CAM-00158D0001A1', name: 'Càmera entrada' },
+      { type: 'ac', ieee: 'JEXCC50E3A1B2C3', name: 'Aire del menjador', currenttemp: 262 },
+    ],
+  },
+  demo2: {
+    hub: { ieee: '00158D0002B1A001', ssid: 'Etxe txikia' },
+    devices: [
+      { type: 'kup', ieee: '00158D0002B1B201', name: 'Hozkailua', consumCenter: 26, relay: 1, loadW: 120, standbyW: 2, cycle: { onS: 540, offS: 1260 } },
+      { type: 'kup', ieee: '00158D0002B1B202', name: 'Telebista', consumCenter: 9, relay: 0, loadW: 80, standbyW: 0.4 },
+      { type: 'therm', ieee: '00158D0002B1D401', name: 'Egongela', master: 1, advancedMode: 0, mode: 1, target: 20.5, current: 18.9, battery: 'full' },
+      { type: 'door', ieee: '00158D0002B1E501', name: 'Sarrerako atea', battery: 'full' },
+      { type: 'motion', ieee: '00158D0002B1F601', name: 'Korridorea', timeout: 15, temperature: 19.5, battery: 'full' },
+    ],
+  },
+  newbie: { hub: null, devices: [] },
+};

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, type CloudContext } from './context';
+import { homeSimRoutes } from './home';
 import { intesisSim } from './routes/intesis';
 
 /** The control API tests use to act on the stand-in. Present only in demo and test mode. */
@@ -30,4 +31,4 @@ export async function simRoutes(app: FastifyInstance, ctx: CloudContext): Promis
 }
 
 /** Further control routes, added by the modules that simulate something. */
-export const simModules: Array<(app: FastifyInstance, ctx: CloudContext) => Promise<void> | void> = [intesisSim];
+export const simModules: Array<(app: FastifyInstance, ctx: CloudContext) => Promise<void> | void> = [intesisSim, homeSimRoutes];

@@ -23,5 +23,8 @@ router.isReady().then(() => app.mount('#app'));
 
 platform.lifecycle
   .ready()
-  .then(() => startUp(services))
+  .then(() => {
+    services.registerReadyListeners();
+    return startUp(services);
+  })
   .catch((err) => services.logger.error('Start-up failed', err));

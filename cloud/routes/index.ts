@@ -1,9 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
+import { alertsRoutes } from './alerts';
 import { analyticsRoutes } from './analytics';
+import { appliancesRoutes } from './appliances';
 import { authRoutes } from './auth';
+import { coverageRoutes } from './coverage';
 import { historicsRoutes } from './historics';
 import { intesisRoutes } from './intesis';
+import { neighborsRoutes } from './neighbors';
+import { notificationsRoutes } from './notifications';
+import { securityRoutes } from './security';
 import { tariffRoutes } from './tariff';
 import { profileRoutes } from './profile';
 import { placeRoutes } from './places';
@@ -17,6 +23,12 @@ export const routeModules: RouteModule[] = [
   tariffRoutes,
   historicsRoutes,
   intesisRoutes,
+  alertsRoutes,
+  coverageRoutes,
+  neighborsRoutes,
+  notificationsRoutes,
+  securityRoutes,
+  appliancesRoutes,
   profileRoutes,
   placeRoutes,
 ];

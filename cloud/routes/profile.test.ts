@@ -53,11 +53,9 @@ describe('profile routes', () => {
     expect((await call('PUT', '/me', {}, {})).statusCode).toBe(401);
   });
 
-  it('PUT /clientinfo and PUT /notifications/on accept the phone records', async () => {
+  it('PUT /clientinfo keeps the phone record', async () => {
     expect((await call('PUT', '/clientinfo', { model: 'Pixel', uuid: 'u-1', appVersion: '2.19.0' })).json()).toEqual({});
     expect(clientInfoOf(ctx, 'demo')).toEqual({ model: 'Pixel', uuid: 'u-1', appVersion: '2.19.0' });
-    const on = await call('PUT', '/notifications/on', { deviceType: 'Android', regId: null, deviceUuid: 'u-1', deviceVersion: '2.19.0', notificationSound: 'chord' });
-    expect(on.statusCode).toBe(200);
   });
 
   it('forgets every change on reset', async () => {

@@ -27,10 +27,9 @@ function editable(body: unknown): Fields | string {
   return out;
 }
 
-/** Profile, picture, client information and the push sound of the account. */
+/** Profile, picture and client information of the account. */
 export const profileRoutes: RouteModule = (api, ctx) => {
   const clientInfo = ctx.perAccount<{ last: Fields | null }>('clientinfo', () => ({ last: null }));
-  const pushSettings = ctx.perAccount<{ on: Fields | null }>('notifications-on', () => ({ on: null }));
 
   api.put('/me', async (req, reply) => {
     const fields = editable(req.body);
@@ -56,17 +55,6 @@ export const profileRoutes: RouteModule = (api, ctx) => {
     clientInfo(account(req).username).last = req.body as Fields;
     return {};
   });
-
-  // The push module may serve this path too; the first module to claim it answers.
-  if (!api.hasRoute({ method: 'PUT', url: api.prefix + '/notifications/on' })) {
-    api.put<{ Body: Fields }>('/notifications/on', async (req, reply) => {
-      const body = req.body;
-      if (!body || typeof body !== 'object') return fail(reply, 400, 'a registration record is required');
-      const { deviceType, regId, deviceUuid, deviceVersion, notificationSound } = body;
-      pushSettings(account(req).username).on = { deviceType, regId, deviceUuid, deviceVersion, notificationSound };
-      return {};
-    });
-  }
 };
 
 /** What the phone last told the cloud, for tests. */

@@ -1,11 +1,26 @@
 import type { Router } from 'vue-router';
 import { EventBus } from '@/core/bus';
+import { constants } from '@/core/constants';
 import { consoleLogger, type Logger } from '@/core/log';
 import { Storage } from '@/core/storage';
 import { Device, DeviceUUIDService } from '@/core/device/device';
 import { registerAppModes } from '@/core/device/appModes';
+import { createHttp } from '@/core/http/http';
+import { createApi } from '@/core/http/api';
+import {
+  AuthenticationService,
+  SessionService,
+  TokenService,
+  registerInterimSwitch,
+  registerSessionReactions,
+} from '@/core/session';
+import { AnalyticsService } from '@/core/analytics/analytics';
+import { AnalyticsData, registerAnalytics } from '@/core/analytics/tracking';
+import { WebCryptoSecureStore } from '@/platform/browser/secureStore';
+import { silentPageTracker, silentProductAnalytics } from '@/platform/browser/analytics';
+import { browserDeviceDetails } from '@/platform/browser/deviceDetails';
 import type { Platform } from '@/platform';
-import { interimAnalytics, interimPush, interimSessions, interimSettings } from './interim';
+import { interimPush, interimSettings } from './interim';
 
 /**
  * The composition root: every singleton of the app is created here, once,
@@ -19,11 +34,18 @@ export function createServices(platform: Platform, router: Router, logger: Logge
 
   const navigation = {
     openRoot(state: string, params: Record<string, unknown> = {}) {
-      void router.replace({ name: state, params: params as Record<string, string> });
+      return router.replace({ name: state, params: params as Record<string, string> }).then(() => undefined);
     },
+    clearCache() {},
   };
 
-  const sessions = interimSessions(storage);
+  const secure = new WebCryptoSecureStore();
+  const tokens = new TokenService(storage, secure, logger);
+  const http = createHttp({ bus, tokens, apiUrl: constants.apiUrl, registerUrl: constants.registerUrl, logger });
+  const api = createApi(http, constants.apiUrl);
+  const sessions = new SessionService({ storage, tokens, secure, api, logger });
+  const auth = new AuthenticationService(api);
+  const analytics = new AnalyticsService(api);
 
   registerAppModes(bus, platform.lifecycle);
 
@@ -34,11 +56,32 @@ export function createServices(platform: Platform, router: Router, logger: Logge
     storage,
     device,
     navigation,
+    http,
+    api,
+    tokens,
     sessions,
+    auth,
     settings: interimSettings,
-    analytics: interimAnalytics,
+    analytics,
     push: interimPush,
-    registerSessionReactions: () => undefined,
+    /** Listeners of the modules that start once the platform is ready. */
+    registerReadyListeners: () => {
+      registerAnalytics({
+        bus,
+        analytics,
+        data: new AnalyticsData(),
+        tracker: silentPageTracker,
+        product: silentProductAnalytics,
+        device,
+        info: platform.device,
+        details: browserDeviceDetails(),
+        logger,
+      });
+    },
+    registerSessionReactions: () => {
+      registerSessionReactions({ bus, sessions, nav: navigation, logger });
+      registerInterimSwitch({ bus, sessions, nav: navigation, logger });
+    },
   };
 }
 

@@ -100,6 +100,12 @@ const table = {
     android: { senderID: setting('VITE_PUSH_SENDER_ID', '000000000000') },
   },
 
+  // Pass phrases of the security-code and neighbour link-code ciphers.
+  ciphers: {
+    securityPassphrase: setting('VITE_SECURITY_CODE_PASSPHRASE', 'plumaverde'),
+    neighborsPassphrase: setting('VITE_NEIGHBORS_PASSPHRASE', 'BlueRiverKite'),
+  },
+
   calorix: { temperatureChangeSection: 0.5, maxTemperature: 30, minTemperature: 15 },
 
   profile: {
@@ -165,7 +171,12 @@ const table = {
   device: { ready: 'device-ready' },
   appMode: { foreground: 'app-mode-foreground', background: 'app-mode-background' },
   applianceEvents: {
-    action: { request: 'appliance-action-request', response: 'appliance-action-response' },
+    action: {
+      request: 'appliance-action-request',
+      response: 'appliance-action-response',
+      // An announced command that failed, with {status}; the poll resumes on it.
+      failure: 'appliance-action-failure',
+    },
   },
   responseStatus: { internalError: 'internal-error', 401: 'auth-not-authenticated' },
   payload: {

@@ -4,6 +4,8 @@ import type { Geolocator } from './geolocation';
 import type { BarcodeScanner } from './scanner';
 
 export type * from './types';
+export type * from './push';
+export type * from './sound';
 export type * from './language';
 export type * from './geolocation';
 export type * from './scanner';

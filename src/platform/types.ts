@@ -13,8 +13,6 @@ export interface DeviceInfo {
   uuid(): string;
   /** The installed app's own version as the phone reports it. */
   appVersion(): Promise<string>;
-  /** The device-information plugin's record (model, platform, OS version, manufacturer...), in the phone shell. */
-  details?(): Record<string, unknown>;
 }
 
 export interface Keychain {

@@ -3,11 +3,14 @@ import { constants } from '../constants';
 import type { Api } from '../http/types';
 import type { Logger } from '../log';
 import type { DeviceInfo } from '@/platform/types';
+import type { DeviceDetails } from '@/platform/deviceDetails';
 
 export interface ClientInfoDeps {
   api: Pick<Api, 'put'>;
   bus: EventBus;
-  info: Pick<DeviceInfo, 'isShell' | 'appVersion' | 'details'>;
+  info: Pick<DeviceInfo, 'isShell' | 'appVersion' | 'platform'>;
+  /** The device-information plugin's record. */
+  details: DeviceDetails;
   device: { uuid: string; init(): Promise<void> };
   logger: Logger;
 }
@@ -29,9 +32,9 @@ export class ClientInfo {
 
   /** Only in the phone shell; a browser sends nothing. */
   async getInfo(): Promise<void> {
-    const { info, device, api } = this.d;
+    const { info, device, api, details } = this.d;
     if (!info.isShell) return;
-    const record: Record<string, unknown> = { ...(info.details?.() ?? {}) };
+    const record: Record<string, unknown> = { ...details, platform: info.platform };
     await device.init();
     record.uuid = device.uuid;
     record.appVersion = await info.appVersion();

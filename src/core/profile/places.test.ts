@@ -58,9 +58,10 @@ describe('ClientInfo', () => {
     const { http, api: a } = api();
     const bus = new EventBus(silentLogger);
     const inits: number[] = [];
-    const info = { isShell, appVersion: async () => '2.19.3', details: () => ({ model: 'Pixel 8', platform: 'Android', version: '15', manufacturer: 'Google', uuid: 'plugin' }) };
+    const info = { isShell, platform: 'Android', appVersion: async () => '2.19.3' };
+    const details = { model: 'Pixel 8', manufacturer: 'Google', osVersion: '15' };
     const device = { uuid: 'keychain-uuid', init: async () => void inits.push(1) };
-    const client = new ClientInfo({ api: a, bus, info, device, logger: silentLogger });
+    const client = new ClientInfo({ api: a, bus, info, details, device, logger: silentLogger });
     client.register();
     return { http, bus, client, inits };
   }
@@ -77,7 +78,7 @@ describe('ClientInfo', () => {
     await new Promise((r) => setImmediate(r));
     expect(inits).toHaveLength(1);
     expect(http.calls.map((c) => [c.method, c.url, c.body])).toEqual([
-      ['PUT', '/api/v2/clientinfo', { model: 'Pixel 8', platform: 'Android', version: '15', manufacturer: 'Google', uuid: 'keychain-uuid', appVersion: '2.19.3' }],
+      ['PUT', '/api/v2/clientinfo', { model: 'Pixel 8', manufacturer: 'Google', osVersion: '15', platform: 'Android', uuid: 'keychain-uuid', appVersion: '2.19.3' }],
     ]);
   });
 });

@@ -1,0 +1,54 @@
+import type { CloudContext } from '../context';
+import { intesisStatus, intesisUnits, unitState } from '../routes/intesis';
+import type { AcDevice, Home } from './model';
+
+type StatusEntry = { ieee: string; type: string; status: Record<string, unknown> };
+
+/** No measured temperature. */
+const NO_VALUE = 32768;
+
+/**
+ * The air-conditioner interfaces hold what the user set (on/off, mode, set
+ * point, fan, vanes) and whether they reach the cloud; the home only
+ * simulates the room around them. Copies those into the home's devices.
+ */
+export function syncInterfaces(ctx: CloudContext, home: Home): void {
+  const units = intesisUnits(ctx)(home.username);
+  const reaching = new Set(intesisStatus(ctx, home.username).map((e) => e.ieee));
+  for (const d of home.devices) {
+    if (d.type !== 'ac') continue;
+    const unit = units.get(d.ieee);
+    d.connected = !!unit && reaching.has(d.ieee);
+    if (!unit) continue;
+    d.onoff = unit.live.onoff;
+    d.mode = unit.live.mode;
+    d.targettemp = unit.live.setptemp;
+    d.fanspeed = unit.live.fansp;
+    d.vaneud = unit.live.vaneud;
+    d.vanelr = unit.live.vanelr;
+    d.state = unitState(unit);
+  }
+}
+
+/** Status entries of interfaces that reach the cloud but are not appliances of the home yet (being installed). */
+export function pendingInterfaceEntries(ctx: CloudContext, home: Home): StatusEntry[] {
+  const known = new Set(home.devices.filter((d): d is AcDevice => d.type === 'ac').map((d) => d.ieee));
+  return intesisStatus(ctx, home.username)
+    .filter((e) => !known.has(e.ieee))
+    .map((e) => ({
+      ieee: e.ieee,
+      type: 'ac',
+      status: {
+        onoff: e.status.onoff,
+        mode: e.status.mode,
+        currenttemp: NO_VALUE,
+        targettemp: e.status.setptemp,
+        fanspeed: e.status.fansp,
+        vaneud: e.status.vaneud,
+        vanelr: e.status.vanelr,
+        timeon: 0,
+        connected: true,
+        state: e.status.state,
+      },
+    }));
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { account, fail, type CloudContext } from '../context';
+import { simModules } from '../sim';
+import type { RouteModule } from './index';
+
+interface SecurityState {
+  active: boolean;
+  /** "type/ieee" -> armed. */
+  devices: Map<string, boolean>;
+  /** The security code as the cipher text the app sent; the cloud never reads it. */
+  maincode: string | null;
+  /** The hub refuses the next new code. */
+  rollBackNext: boolean;
+}
+
+const SECURITY_KINDS = new Set(['door', 'motion', 'siren', 'smoke', 'water', 'camera']);
+
+export const securityOf = (ctx: CloudContext) =>
+  ctx.perAccount<SecurityState>('security', () => ({ active: false, devices: new Map(), maincode: null, rollBackNext: false }));
+
+export const securityRoutes: RouteModule = (api, ctx) => {
+  const security = securityOf(ctx);
+
+  for (const state of ['on', 'off'] as const) {
+    api.put(`/security/${state}`, async (req) => {
+      const s = security(account(req).username);
+      s.active = state === 'on';
+      return { securityActive: s.active ? 1 : 0 };
+    });
+
+    api.put<{ Params: { type: string; ieee: string } }>(`/security/:type/:ieee/${state}`, async (req, reply) => {
+      const { type, ieee } = req.params;
+      if (!SECURITY_KINDS.has(type)) return fail(reply, 400, `no security for kind ${type}`);
+      security(account(req).username).devices.set(`${type}/${ieee}`, state === 'on');
+      return { securityActive: state === 'on' ? 1 : 0 };
+    });
+  }
+
+  api.get('/security/checkSecurityCode', async (req) => {
+    const s = security(account(req).username);
+    return { maincode: s.maincode, securityActive: s.active ? 1 : 0 };
+  });
+
+  api.get<{ Params: { type: string; ieee: string } }>('/security/:type/:ieee', async (req, reply) => {
+    const { type, ieee } = req.params;
+    if (!SECURITY_KINDS.has(type)) return fail(reply, 400, `no security for kind ${type}`);
+    return { securityActive: security(account(req).username).devices.get(`${type}/${ieee}`) ? 1 : 0 };
+  });
+
+  api.post<{ Body: { code?: unknown } }>('/security/setSecurityCode', async (req, reply) => {
+    const code = req.body?.code;
+    if (typeof code !== 'string' || code.length < 24 || code.length > 200) return fail(reply, 400, 'code must be a cipher text');
+    const s = security(account(req).username);
+    if (s.rollBackNext) {
+      s.rollBackNext = false;
+      return reply.type('application/json').send(JSON.stringify('CodeRollBack'));
+    }
+    s.maincode = code;
+    return { result: 'OK' };
+  });
+};
+
+/** POST /__sim/security {username, rollBack: true}: the hub refuses the account's next new code. */
+async function simSecurity(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+  app.post<{ Body: { username?: string; rollBack?: boolean } }>('/security', async (req, reply) => {
+    const username = req.body?.username;
+    if (!username || !ctx.accounts.has(username)) return fail(reply, 400, 'unknown username');
+    const s = securityOf(ctx)(username);
+    s.rollBackNext = req.body?.rollBack === true;
+    return { rollBackNext: s.rollBackNext };
+  });
+}
+
+simModules.push(simSecurity);

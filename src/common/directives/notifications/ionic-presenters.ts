@@ -1,0 +1,84 @@
+import { alertController, modalController, toastController } from '@ionic/vue';
+import { markRaw, type Component } from 'vue';
+import type { Logger } from '@/core/log';
+import type { DialogPresenter, ToastPresenter } from '@/core/notifications/types';
+import PopupFrame from './PopupFrame.vue';
+import './popups.css';
+
+/** The phone's own toast lengths. */
+const TOAST_MS = { short: 2000, long: 3500 } as const;
+
+const toastPosition = (p: string): 'top' | 'bottom' | 'middle' => (p === 'top' ? 'top' : p === 'center' || p === 'middle' ? 'middle' : 'bottom');
+
+export function ionicToastPresenter(logger: Logger): ToastPresenter {
+  return {
+    show({ msg, duration, position }) {
+      toastController
+        .create({ message: msg, duration: TOAST_MS[duration], position: toastPosition(position), cssClass: 'domira-toast' })
+        .then((toast) => toast.present())
+        .catch((err) => logger.error('Toast failed', err));
+    },
+  };
+}
+
+/**
+ * Confirmations and alerts as Ionic alerts; template popups as a small modal
+ * whose body is the component registered under the popup's `templateUrl`.
+ */
+export function ionicDialogPresenter(templates: Record<string, Component>, logger: Logger): DialogPresenter {
+  const fail = (err: unknown) => logger.error('Popup failed', err);
+  return {
+    confirm({ title, text, cancelText, okText, onOk }) {
+      alertController
+        .create({
+          header: title,
+          message: text,
+          cssClass: 'domira-popup',
+          buttons: [
+            { text: cancelText, role: 'cancel' },
+            { text: okText, cssClass: 'alert-button-confirm', handler: () => void onOk() },
+          ],
+        })
+        .then((a) => a.present())
+        .catch(fail);
+    },
+    alert({ title, text, buttonText }) {
+      alertController
+        .create({ header: title, message: text, cssClass: 'domira-popup', buttons: [{ text: buttonText, role: 'cancel' }] })
+        .then((a) => a.present())
+        .catch(fail);
+    },
+    popup({ templateUrl, title, subTitle, scope, cancelText, okText, onOk }) {
+      const body = templates[templateUrl];
+      if (!body) {
+        logger.error(`No popup template registered for ${templateUrl}`);
+        return;
+      }
+      let modal: HTMLIonModalElement | undefined;
+      const close = () => void modal?.dismiss();
+      modalController
+        .create({
+          component: PopupFrame,
+          cssClass: 'domira-popup-modal',
+          componentProps: {
+            title,
+            subTitle,
+            body: markRaw(body),
+            scope,
+            cancelText,
+            okText,
+            onCancel: close,
+            onOk: () => {
+              onOk();
+              close();
+            },
+          },
+        })
+        .then((m) => {
+          modal = m;
+          return m.present();
+        })
+        .catch(fail);
+    },
+  };
+}

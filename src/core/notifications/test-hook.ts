@@ -1,0 +1,26 @@
+import type { PushMessage } from '@/platform/push';
+import type { NativePushNotification } from './native-push';
+
+/** Name of the page-wide hook through which browser tests hand the app a push. */
+export const PUSH_TEST_HOOK = '__domiraPush';
+
+export interface PushTestHook {
+  /** A push arriving while the app is in front. */
+  foreground(message: PushMessage): void;
+  /** A push the user tapped in the notification tray. */
+  tap(message: PushMessage): void;
+}
+
+/** Test builds (`vite --mode test`) and pages opened with `?e2e` get the hook. */
+export function wantsPushTestHook(mode: string | undefined, search: string): boolean {
+  return mode === 'test' || new URLSearchParams(search).has('e2e');
+}
+
+export function installPushTestHook(target: object, push: Pick<NativePushNotification, 'handleNotification'>): PushTestHook {
+  const hook: PushTestHook = {
+    foreground: (m) => push.handleNotification({ ...m, additionalData: { ...m.additionalData, foreground: true } }),
+    tap: (m) => push.handleNotification({ ...m, additionalData: { ...m.additionalData, foreground: false } }),
+  };
+  Object.defineProperty(target, PUSH_TEST_HOOK, { value: Object.freeze(hook), configurable: true });
+  return hook;
+}

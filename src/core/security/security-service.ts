@@ -1,0 +1,67 @@
+import { constants } from '../constants';
+import { CipherError, PassphraseCipher } from '../crypto/openssl-aes';
+import { path } from '../http/path';
+import type { Api } from '../http/types';
+
+/** Shown in place of the code while the account has none. */
+export const NO_SECURITY_CODE = '----';
+
+/** The answer of the hub when it did not take a new code. */
+export const CODE_ROLLBACK = 'CodeRollBack';
+
+export interface SecurityCodeReply {
+  /** The plain four-digit code, or "----" when none is set. */
+  maincode: string;
+  [field: string]: unknown;
+}
+
+const FOUR_DIGITS = /^\d{4}$/;
+
+/**
+ * Arming of the home and of single devices, and the four-digit security
+ * code, which travels and is stored enciphered.
+ */
+export class SecurityService {
+  /** Set by the appliance list when the user agrees to set a first code; the security screen opens its code modal and clears it. */
+  showPopupOnLoad = false;
+  private readonly cipher: PassphraseCipher;
+
+  constructor(
+    private readonly api: Api,
+    passphrase: string = constants.ciphers.securityPassphrase,
+  ) {
+    this.cipher = new PassphraseCipher(passphrase);
+  }
+
+  securityOnOff(active: boolean): Promise<unknown> {
+    return this.api.put(active ? '/security/on' : '/security/off');
+  }
+
+  applianceSecurityOnOff(type: string, ieee: string, active: boolean): Promise<unknown> {
+    return this.api.put(active ? path`/security/${type}/${ieee}/on` : path`/security/${type}/${ieee}/off`);
+  }
+
+  getApplianceSecurityStatus(type: string, ieee: string): Promise<{ securityActive: unknown; [field: string]: unknown }> {
+    return this.api.get(path`/security/${type}/${ieee}`);
+  }
+
+  /**
+   * The reply with `maincode` deciphered. A code that does not decipher to
+   * exactly four digits rejects: a wrong key can pass the padding check and
+   * give garbage, which must never show as the user's code.
+   */
+  async getSecurityCode(): Promise<SecurityCodeReply> {
+    const body = ((await this.api.get<Record<string, unknown>>('/security/checkSecurityCode')) ?? {}) as Record<string, unknown>;
+    const cipherText = body.maincode;
+    if (cipherText === null || cipherText === undefined || cipherText === '') return { ...body, maincode: NO_SECURITY_CODE };
+    if (typeof cipherText !== 'string') throw new CipherError('security code is not a cipher text');
+    const code = this.cipher.decrypt(cipherText);
+    if (!FOUR_DIGITS.test(code)) throw new CipherError('deciphered security code is not four digits');
+    return { ...body, maincode: code };
+  }
+
+  /** Sends the code's text enciphered (leading zeros kept); a reply of "CodeRollBack" means the hub refused it. */
+  setSecurityCode(code: string): Promise<unknown> {
+    return this.api.post('/security/setSecurityCode', { code: this.cipher.encrypt(String(code)) });
+  }
+}

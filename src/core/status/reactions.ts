@@ -1,0 +1,39 @@
+import type { EventBus, Release } from '../bus';
+import { constants } from '../constants';
+import type { CommandFailure } from '../appliances/command';
+import type { PayloadService } from './payload-service';
+
+/** The poll's run block: which application events start, pause or add a poll. Registered once at start-up. */
+export function registerPayloadReactions(bus: EventBus, payload: PayloadService): Release {
+  const { authEvents, session, device, appMode, applianceEvents, responseStatus, analytics } = constants;
+  const p = constants.payload;
+  const init = () => payload.init();
+  const pause = () => payload.pause();
+  const releases = [
+    bus.on(device.ready, () => payload.allowRequest()),
+    bus.on(authEvents.loginSuccess, init),
+    bus.on(authEvents.authenticated, init),
+    bus.on(appMode.foreground, () => {
+      bus.emit(analytics.track, { type: analytics.event.appForeground });
+      payload.init();
+    }),
+    bus.on(applianceEvents.action.response, init),
+    // A failed command resumes the poll too, except on a refused token, after which the poll must stay paused.
+    bus.on<CommandFailure | undefined>(applianceEvents.action.failure, (failure) => {
+      if (failure?.status !== 401) payload.init();
+    }),
+    bus.on(responseStatus.internalError, init),
+    bus.on(p.init, init),
+    bus.on(authEvents.logoutSuccess, () => payload.endSession()),
+    bus.on(authEvents.notAuthenticated, pause),
+    bus.on(session.endSession, () => payload.endSession()),
+    bus.on(applianceEvents.action.request, pause),
+    bus.on(appMode.background, () => {
+      bus.emit(analytics.track, { type: analytics.event.appBackground });
+      payload.pause();
+    }),
+    bus.on(p.forcePause, () => payload.forcePause()),
+    bus.on(p.request, () => void payload.tins()),
+  ];
+  return () => releases.forEach((r) => r());
+}

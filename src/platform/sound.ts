@@ -1,0 +1,4 @@
+/** The phone's sound player: plays one file until released. */
+export interface SoundPlayer {
+  play(src: string): { release(): void };
+}
