@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { account, fail, type CloudContext } from '../context';
 import type { SeedAccount } from '../seed';
+import { homeOf } from '../places';
 import type { RouteModule } from './index';
 
 /** Lifetime the token answer announces; the stand-in ends tokens only by log-out or a revoke. */
@@ -34,6 +35,7 @@ function defaultProfile(a: SeedAccount): Profile {
     temperatureMode: 'C',
     currency: 'EUR',
     currencySymbol: '€',
+    ...homeOf(a),
   };
 }
 

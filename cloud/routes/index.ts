@@ -11,6 +11,8 @@ import { neighborsRoutes } from './neighbors';
 import { notificationsRoutes } from './notifications';
 import { securityRoutes } from './security';
 import { tariffRoutes } from './tariff';
+import { profileRoutes } from './profile';
+import { placeRoutes } from './places';
 
 export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
 
@@ -27,4 +29,6 @@ export const routeModules: RouteModule[] = [
   notificationsRoutes,
   securityRoutes,
   appliancesRoutes,
+  profileRoutes,
+  placeRoutes,
 ];

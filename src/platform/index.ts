@@ -1,8 +1,14 @@
 import type { DeviceInfo, Keyboard, Keychain, Lifecycle, SplashScreen, StatusBar } from './types';
+import type { LanguageSource } from './language';
+import type { Geolocator } from './geolocation';
+import type { BarcodeScanner } from './scanner';
 
 export type * from './types';
 export type * from './push';
 export type * from './sound';
+export type * from './language';
+export type * from './geolocation';
+export type * from './scanner';
 
 /** Every phone facility the app uses, created once by the composition root. */
 export interface Platform {
@@ -12,4 +18,7 @@ export interface Platform {
   splash: SplashScreen;
   keyboard: Keyboard;
   statusBar: StatusBar;
+  language: LanguageSource;
+  geolocation: Geolocator;
+  scanner: BarcodeScanner;
 }

@@ -3,17 +3,112 @@ import type { Component } from 'vue';
 /** One named screen state: its frame, URL fragment and lazily loaded view. */
 export interface StateDef {
   name: string;
-  /** Full URL pattern (vue-router syntax). */
+  /**
+   * Full URL pattern in vue-router syntax. A whole-number parameter is
+   * written `:id(\\d+)`; it reaches the screen as a number.
+   */
   url: string;
   parent?: 'app' | 'wizard';
   abstract?: boolean;
   view: () => Promise<{ default: Component }>;
 }
 
-const pending = () => import('@/common/directives/PendingScreen.vue');
+type View = StateDef['view'];
+
+// Screens whose own module is not built yet all open this neutral page.
+const pending: View = () => import('@/common/directives/PendingScreen.vue');
+
+const login: View = () => import('@/modules/authentication/LoginView.vue');
+const sidemenu: View = () => import('@/modules/sidemenu/SidemenuFrame.vue');
+const wizardFrame: View = () => import('@/modules/wizard/WizardFrame.vue');
+
+const top = (name: string, url: string, view: View = pending): StateDef => ({ name, url, view });
+const inApp = (name: string, url: string, view: View = pending): StateDef => ({ name: `app.${name}`, url: `/app${url}`, parent: 'app', view });
+const inWizard = (name: string, url: string, view: View = pending): StateDef => ({ name: `wizard.${name}`, url: `/wizard${url}`, parent: 'wizard', view });
 
 export const states: StateDef[] = [
-  { name: 'login', url: '/login', view: pending },
-  { name: 'app', url: '/app', abstract: true, view: () => import('@/modules/sidemenu/SidemenuFrame.vue') },
-  { name: 'app.appliances', url: '/app/appliances', parent: 'app', view: pending },
+  { name: 'app', url: '/app', abstract: true, view: sidemenu },
+  { name: 'wizard', url: '/wizard', abstract: true, view: wizardFrame },
+  top('login', '/login', login),
+  top('recover', '/recover'),
+  top('register', '/register'),
+
+  inApp('appliances', '/appliances'),
+  inApp('kupDetail', '/appliances/kup/:uid'),
+  inApp('zelDetail', '/appliances/zel/:uid'),
+  // Before the thermostat detail: "algorithm" is no appliance uid.
+  inApp('thermAlgorithm', '/appliances/therm/algorithm'),
+  inApp('thermDetail', '/appliances/therm/:uid'),
+  inApp('acConfig', '/appliances/ac/config/:uid/:mode'),
+  inApp('acAutolearning', '/appliances/ac/autolearning/:uid'),
+  inApp('acDetail', '/appliances/ac/:uid'),
+  inApp('doorDetail', '/appliances/door/:uid'),
+  inApp('motionDetail', '/appliances/motion/:uid'),
+  inApp('sirenDetail', '/appliances/siren/:uid'),
+  inApp('smokeDetail', '/appliances/smoke/:uid'),
+  inApp('waterDetail', '/appliances/water/:uid'),
+  inApp('calendars', '/calendars'),
+  // `ac` names the air-conditioner of an air-conditioner schedule; other schedules leave it empty.
+  inApp('calendarDetail', '/calendars/:id(\\d+)/:ac?'),
+  inApp('rules', '/rules'),
+  inApp('newRule', '/rules/new'),
+  inApp('ruleDetail', '/rules/:id(\\d+)'),
+  inApp('security', '/security'),
+  inApp('alerts', '/alerts'),
+  inApp('neighbors', '/neighbors'),
+  inApp('profile', '/profile'),
+  inApp('settings', '/settings'),
+  inApp('tariff', '/tariff'),
+  inApp('diagnostic', '/diagnostic'),
+  inApp('help', '/help'),
+  inApp('integrations', '/integrations'),
+  inApp('supersettings', '/supersettings'),
+  inApp('devicemanagement', '/devicemanagement'),
+  inApp('betatesting', '/betatesting'),
+
+  inWizard('profile-info', '/profile-info'),
+  inWizard('profile-info2', '/profile-info2'),
+  inWizard('nexo', '/nexo'),
+  inWizard('recipe', '/recipe'),
+  inWizard('welcome', '/welcome/:type'),
+  inWizard('video', '/video/:type'),
+  inWizard('on', '/on/:type'),
+  inWizard('nameieee', '/nameieee/:type'),
+  inWizard('kup', '/kup'),
+  inWizard('zel', '/zel'),
+  inWizard('therm', '/therm'),
+  inWizard('door', '/door'),
+  inWizard('motion', '/motion'),
+  inWizard('siren', '/siren'),
+  inWizard('smoke', '/smoke'),
+  inWizard('water', '/water'),
+  inWizard('check', '/check'),
+  inWizard('summary', '/summary'),
+  inWizard('intesis', '/intesis'),
+  inWizard('intesis-error', '/intesis-error'),
+  inWizard('intesis-config', '/intesis-config/:ieee'),
 ];
+
+const byName = new Map(states.map((s) => [s.name, s]));
+
+export function findState(name: string): StateDef | undefined {
+  return byName.get(name);
+}
+
+/** Names of the parameters a state's URL carries, and which of them are whole numbers. */
+export function stateParams(def: StateDef): { name: string; int: boolean; optional: boolean }[] {
+  return [...def.url.matchAll(/:([A-Za-z_][\w-]*)(\([^)]*\))?(\?)?/g)].map((m) => ({
+    name: m[1],
+    int: m[2] === '(\\d+)',
+    optional: m[3] === '?',
+  }));
+}
+
+/**
+ * The detail state of a device kind: `app.` + kind + "Detail". Kinds with no
+ * detail screen (camera, nexo) have none.
+ */
+export function detailState(kind: string): string | undefined {
+  const name = `app.${kind}Detail`;
+  return byName.has(name) ? name : undefined;
+}

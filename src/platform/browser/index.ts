@@ -1,5 +1,8 @@
 import type { Platform } from '../index';
 import type { DeviceInfo, Keychain, Lifecycle } from '../types';
+import { browserLanguageSource } from './language';
+import { browserGeolocator } from './geolocation';
+import { browserScanner } from './scanner';
 
 const browserDevice: DeviceInfo = {
   isShell: false,
@@ -41,5 +44,8 @@ export function browserPlatform(): Platform {
     splash: { hide: () => document.getElementById('splash')?.remove() },
     keyboard: { hideAccessoryBar: () => undefined, disableScroll: () => undefined },
     statusBar: { setBackgroundColor: () => undefined },
+    language: browserLanguageSource(),
+    geolocation: browserGeolocator(),
+    scanner: browserScanner(),
   };
 }

@@ -1,5 +1,8 @@
 import type { Platform } from '../index';
 import type { DeviceInfo, Keychain, Lifecycle } from '../types';
+import { FakeLanguageSource } from './language';
+import { FakeGeolocator } from './geolocation';
+import { FakeScanner } from './scanner';
 
 export class FakeKeychain implements Keychain {
   items = new Map<string, string>();
@@ -42,6 +45,9 @@ export function fakeDevice(over: Partial<{ isShell: boolean; platform: string; u
 export interface FakePlatform extends Platform {
   keychain: FakeKeychain;
   lifecycle: FakeLifecycle;
+  language: FakeLanguageSource;
+  geolocation: FakeGeolocator;
+  scanner: FakeScanner;
   calls: string[];
 }
 
@@ -57,6 +63,9 @@ export function fakePlatform(device: DeviceInfo = fakeDevice()): FakePlatform {
       disableScroll: (d) => void calls.push(`keyboard.disableScroll:${d}`),
     },
     statusBar: { setBackgroundColor: (c) => void calls.push(`statusBar:${c}`) },
+    language: new FakeLanguageSource(),
+    geolocation: new FakeGeolocator(),
+    scanner: new FakeScanner(),
     calls,
   };
 }

@@ -1,0 +1,63 @@
+import { account, fail, type CloudContext } from '../context';
+import { profileStore } from './auth';
+import type { RouteModule } from './index';
+
+type Fields = Record<string, unknown>;
+
+// Fields the cloud owns: a profile save cannot change them.
+const SERVER_FIELDS = new Set(['id', 'username', 'email', 'status', 'avatar', 'image']);
+const MAX_TEXT = 200;
+const MAX_IMAGE = 3 * 1024 * 1024;
+
+/** The profile that GET /me answers, held per account by the auth routes. */
+export function profileOf(ctx: CloudContext, username: string): Fields {
+  return profileStore(ctx)(username);
+}
+
+/** A profile body keeps only plain values of a sane size. */
+function editable(body: unknown): Fields | string {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return 'a profile object is required';
+  const out: Fields = {};
+  for (const [key, value] of Object.entries(body as Fields)) {
+    if (SERVER_FIELDS.has(key)) continue;
+    if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) return `${key} must be a plain value`;
+    if (typeof value === 'string' && value.length > MAX_TEXT) return `${key} is too long`;
+    out[key] = value;
+  }
+  return out;
+}
+
+/** Profile, picture and client information of the account. */
+export const profileRoutes: RouteModule = (api, ctx) => {
+  const clientInfo = ctx.perAccount<{ last: Fields | null }>('clientinfo', () => ({ last: null }));
+
+  api.put('/me', async (req, reply) => {
+    const fields = editable(req.body);
+    if (typeof fields === 'string') return fail(reply, 400, fields);
+    const me = account(req);
+    Object.assign(profileOf(ctx, me.username), fields);
+    return profileOf(ctx, me.username);
+  });
+
+  api.post<{ Body: { image?: unknown } }>('/me/image', async (req, reply) => {
+    const image = req.body?.image;
+    if (typeof image !== 'string' || image.length === 0 || image.length > MAX_IMAGE || !/^[A-Za-z0-9+/=\s]+$/.test(image)) {
+      return fail(reply, 400, 'image must be base64 JPEG text');
+    }
+    const me = account(req);
+    const avatar = `data:image/jpeg;base64,${image.replace(/\s+/g, '')}`;
+    profileOf(ctx, me.username).avatar = avatar;
+    return { avatar };
+  });
+
+  api.put('/clientinfo', async (req, reply) => {
+    if (!req.body || typeof req.body !== 'object') return fail(reply, 400, 'a client record is required');
+    clientInfo(account(req).username).last = req.body as Fields;
+    return {};
+  });
+};
+
+/** What the phone last told the cloud, for tests. */
+export function clientInfoOf(ctx: CloudContext, username: string): Fields | null {
+  return ctx.perAccount<{ last: Fields | null }>('clientinfo', () => ({ last: null }))(username).last;
+}

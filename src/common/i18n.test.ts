@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { createApp, watchEffect } from 'vue';
+import { I18n } from '@/core/i18n/i18n';
+import { silentLogger } from '@/core/log';
+import { i18nPlugin, useT } from './i18n';
+
+describe('useT', () => {
+  it('re-runs what reads a text when the language switches', async () => {
+    const i18n = new I18n(async (lang) => ({ en: { HI: 'Hi' }, eu: { HI: 'Kaixo' } })[lang] ?? null, silentLogger);
+    const app = createApp({}).use(i18nPlugin(i18n));
+    const t = app.runWithContext(() => useT());
+    const seen: string[] = [];
+    const stop = watchEffect(() => void seen.push(t('HI')), { flush: 'sync' });
+    await i18n.use('en');
+    await i18n.use('eu');
+    stop();
+    expect(seen).toEqual(['HI', 'Hi', 'Kaixo']);
+  });
+});

@@ -1,0 +1,38 @@
+import { inject, shallowRef, type App, type InjectionKey, type Ref } from 'vue';
+import type { Translator } from '@/core/i18n/types';
+
+/** A translator that tells when its language has switched. */
+export interface SwitchingTranslator extends Translator {
+  onChange(listener: () => void): () => void;
+}
+
+interface I18nContext {
+  translator: SwitchingTranslator;
+  /** Bumped on every switch; reading it makes a render depend on the language. */
+  version: Ref<number>;
+}
+
+const I18N: InjectionKey<I18nContext> = Symbol('i18n');
+
+export type TFunction = (key: string, params?: Record<string, unknown>) => string;
+
+/** Makes the translator available to every view; texts re-render when the language switches. */
+export function i18nPlugin(translator: SwitchingTranslator) {
+  return {
+    install(app: App) {
+      const version = shallowRef(0);
+      translator.onChange(() => version.value++);
+      app.provide(I18N, { translator, version });
+    },
+  };
+}
+
+/** The lookup for a view's template: `t('LOG_IN')`. */
+export function useT(): TFunction {
+  const ctx = inject(I18N);
+  if (!ctx) throw new Error('i18nPlugin is not installed');
+  return (key, params) => {
+    void ctx.version.value;
+    return ctx.translator.t(key, params);
+  };
+}

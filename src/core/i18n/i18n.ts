@@ -1,0 +1,95 @@
+import { createInstance, type i18n as I18next } from 'i18next';
+import { constants } from '../constants';
+import type { Logger } from '../log';
+import { consoleLogger } from '../log';
+import type { Release } from '../bus';
+import type { Translator } from './types';
+
+export type Table = Record<string, string>;
+/** Loads the table of one language; null when the app has none for it. */
+export type TableLoader = (language: string) => Promise<Table | null>;
+
+export const LANGUAGES = ['ca', 'en', 'es', 'eu'] as const;
+
+const bundled = import.meta.glob<{ default: Table }>('../../locales/locales-*.json');
+
+/** The app's own tables, each fetched on first use. */
+export const bundledTables: TableLoader = async (language) => {
+  const load = bundled[`../../locales/locales-${language}.json`];
+  return load ? (await load()).default : null;
+};
+
+/**
+ * The translation facility: the current language's table, then English,
+ * then the key itself. Texts come back raw; whoever renders them escapes
+ * them (Vue does in templates), so a value never shows escaped twice and
+ * a text sent to the cloud carries no HTML entities.
+ */
+export class I18n implements Translator {
+  private readonly engine: I18next = createInstance();
+  private current: string = constants.defaultLanguage;
+  private readonly loaded = new Map<string, Promise<void>>();
+  private readonly listeners = new Set<() => void>();
+  private switches = 0;
+
+  constructor(
+    private readonly loader: TableLoader = bundledTables,
+    private readonly logger: Logger = consoleLogger,
+  ) {
+    void this.engine.init({
+      lng: constants.defaultLanguage,
+      fallbackLng: constants.defaultLanguage,
+      resources: {},
+      // Keys are flat upper-case words; "." and ":" in them are plain text.
+      keySeparator: false,
+      nsSeparator: false,
+      returnNull: false,
+      returnEmptyString: false,
+      interpolation: { escapeValue: false },
+      initAsync: false,
+    });
+  }
+
+  t(key: string, params?: Record<string, unknown>): string {
+    // Values go in as `replace` so that a parameter named like an option (count, lng, context) stays a value.
+    return this.engine.t(key, params ? { replace: params } : undefined) as string;
+  }
+
+  language(): string {
+    return this.current;
+  }
+
+  /** Switches texts to `language`, loading its table and the English one first. A later switch wins over an earlier one still loading. */
+  async use(language: string): Promise<void> {
+    const ticket = ++this.switches;
+    this.current = language;
+    await Promise.all([this.ensure(constants.defaultLanguage), this.ensure(language)]);
+    if (ticket !== this.switches) return;
+    await this.engine.changeLanguage(language);
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Called after each language switch has applied. */
+  onChange(listener: () => void): Release {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private ensure(language: string): Promise<void> {
+    let p = this.loaded.get(language);
+    if (!p) {
+      p = this.loader(language).then(
+        (table) => {
+          if (table) this.engine.addResourceBundle(language, 'translation', table, true, true);
+        },
+        (err) => {
+          // Forget the failure so that a later switch tries again.
+          this.loaded.delete(language);
+          this.logger.error(`Translation table "${language}" failed to load`, err);
+        },
+      );
+      this.loaded.set(language, p);
+    }
+    return p;
+  }
+}

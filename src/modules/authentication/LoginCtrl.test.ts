@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '@/core/bus';
+import { constants } from '@/core/constants';
+import { silentLogger } from '@/core/log';
+import { LoginCtrl, type LoginDeps } from './LoginCtrl';
+
+const TEXTS: Record<string, string> = {
+  AUTH_ERROR_0: 'Cannot connect',
+  AUTH_ERROR_403: 'Ups! Check your username and password',
+  AUTH_ERROR_500: 'Ups! Something was wrong',
+};
+
+function build(profile: { id?: number; username?: string; status?: string } = { id: 1001, username: 'demo', status: 'assigned' }) {
+  const bus = new EventBus(silentLogger);
+  const log: string[] = [];
+  bus.on(constants.authEvents.loginSuccess, (a: { session: unknown }) => log.push(`event:login-success:${JSON.stringify(a.session)}`));
+  bus.on(constants.analytics.track, (a) => log.push(`event:track:${JSON.stringify(a)}`));
+  const d = {
+    bus,
+    i18n: { t: (k: string) => TEXTS[k] ?? k, language: () => 'en' },
+    logger: silentLogger,
+    auth: {
+      authenticate: vi.fn(async (c: { username: string; password: string }) => {
+        log.push(`authenticate:${c.username}:${c.password}`);
+        return { token: 'tk-1', username: c.username };
+      }),
+    },
+    sessions: {
+      addAndActivateSession: vi.fn(async (r: { token: string; username: string }) => {
+        log.push(`session:${r.username}:${r.token}`);
+        return { username: r.username, token: r.token, active: true };
+      }),
+    },
+    profile: {
+      loadProfile: vi.fn(async () => {
+        log.push('loadProfile');
+        return profile;
+      }),
+    },
+    appliances: { voidAppliances: false },
+    navigation: {
+      go: vi.fn(async (state: string, _p?: unknown, opts?: unknown) => void log.push(`go:${state}:${JSON.stringify(opts ?? {})}`)),
+    },
+    splash: { hide: vi.fn() },
+  } satisfies LoginDeps;
+  const ctrl = new LoginCtrl(d);
+  ctrl.init();
+  return { ctrl, d, log, bus };
+}
+
+const refuse = (status: number) => async () => Promise.reject({ status, data: null });
+
+describe('LoginCtrl', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['', 'demo1234'],
+    ['demo', ''],
+    ['', ''],
+  ])('does nothing with user name "%s" and password "%s"', async (username, password) => {
+    const { ctrl, d } = build();
+    ctrl.credentials = { username, password };
+    await ctrl.login();
+    expect(d.auth.authenticate).not.toHaveBeenCalled();
+    expect(ctrl.loginInCourse).toBe(false);
+  });
+
+  it('logs in: session, announcement, profile, analytics, then the appliance list as the root', async () => {
+    const { ctrl, d, log } = build();
+    ctrl.credentials = { username: 'Demo ', password: 'demo1234' };
+    const running = ctrl.login();
+    expect(ctrl.loginInCourse).toBe(true);
+    await running;
+    expect(log).toEqual([
+      'authenticate:Demo :demo1234',
+      'session:Demo :tk-1',
+      'event:login-success:{"username":"Demo ","token":"tk-1","active":true}',
+      'loadProfile',
+      'event:track:{"type":"user-logged","id":1001,"username":"demo"}',
+      'go:app.appliances:{"root":true}',
+    ]);
+    expect(d.appliances.voidAppliances).toBe(true);
+    expect([ctrl.loginInCourse, ctrl.loginFailed]).toEqual([false, false]);
+  });
+
+  it('sends an account with no hub assigned to the first-run questions', async () => {
+    const { ctrl, d, log } = build({ id: 1003, username: 'newbie', status: 'notAssigned' });
+    ctrl.credentials = { username: 'newbie', password: 'demo1234' };
+    await ctrl.login();
+    expect(log.at(-1)).toBe('go:wizard.profile-info:{"root":true}');
+    expect(d.appliances.voidAppliances).toBe(false);
+  });
+
+  it.each([
+    [403, 'Ups! Check your username and password'],
+    [0, 'Cannot connect'],
+    [500, 'Ups! Something was wrong'],
+    [401, 'AUTH_ERROR_401'],
+  ])('a refusal with status %s shows "%s" for 3000 ms, then the button again', async (status, text) => {
+    const { ctrl, d } = build();
+    d.auth.authenticate.mockImplementation(refuse(status));
+    ctrl.credentials = { username: 'demo', password: 'wrong' };
+    await ctrl.login();
+    expect([ctrl.loginInCourse, ctrl.loginFailed, ctrl.loginError]).toEqual([false, true, text]);
+    expect(d.sessions.addAndActivateSession).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2999);
+    expect(ctrl.loginFailed).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(ctrl.loginFailed).toBe(false);
+  });
+
+  it('a profile that fails to load shows its status, and the stored session stays', async () => {
+    const { ctrl, d } = build();
+    d.profile.loadProfile.mockImplementation(refuse(500));
+    ctrl.credentials = { username: 'demo', password: 'demo1234' };
+    await ctrl.login();
+    expect(d.sessions.addAndActivateSession).toHaveBeenCalledTimes(1);
+    expect(ctrl.loginError).toBe('Ups! Something was wrong');
+    expect(d.navigation.go).not.toHaveBeenCalled();
+  });
+
+  it('a failure of the app itself, with no HTTP status, reads as a server error', async () => {
+    const { ctrl, d } = build();
+    d.sessions.addAndActivateSession.mockRejectedValue(new TypeError('broken'));
+    ctrl.credentials = { username: 'demo', password: 'demo1234' };
+    await ctrl.login();
+    expect(ctrl.loginError).toBe('Ups! Something was wrong');
+  });
+
+  it('sends one request for a double submit', async () => {
+    const { ctrl, d } = build();
+    ctrl.credentials = { username: 'demo', password: 'demo1234' };
+    await Promise.all([ctrl.login(), ctrl.login()]);
+    expect(d.auth.authenticate).toHaveBeenCalledTimes(1);
+    expect(d.sessions.addAndActivateSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new failure keeps its message for its own 3000 ms', async () => {
+    const { ctrl, d } = build();
+    d.auth.authenticate.mockImplementation(refuse(403));
+    ctrl.credentials = { username: 'demo', password: 'wrong' };
+    await ctrl.login();
+    vi.advanceTimersByTime(2000);
+    await ctrl.login();
+    vi.advanceTimersByTime(1500);
+    expect(ctrl.loginFailed).toBe(true);
+    vi.advanceTimersByTime(1500);
+    expect(ctrl.loginFailed).toBe(false);
+  });
+
+  it('toggles the password between hidden and shown', () => {
+    const { ctrl } = build();
+    ctrl.showHidePassword();
+    expect([ctrl.showPassword, ctrl.passwordInputType]).toEqual([true, 'text']);
+    ctrl.showHidePassword();
+    expect([ctrl.showPassword, ctrl.passwordInputType]).toEqual([false, 'password']);
+  });
+
+  it.each([
+    ['forgot', 'recover'],
+    ['register', 'register'],
+  ] as const)('%s opens %s and sends no token request', (op, state) => {
+    const { ctrl, d } = build();
+    ctrl.credentials = { username: 'demo', password: 'demo1234' };
+    ctrl[op]();
+    expect(d.navigation.go).toHaveBeenCalledWith(state);
+    expect(d.auth.authenticate).not.toHaveBeenCalled();
+  });
+
+  it('clears the fields on log-out until the screen is destroyed', () => {
+    const { ctrl, bus } = build();
+    ctrl.credentials = { username: 'demo', password: 'x' };
+    bus.emit(constants.authEvents.logoutSuccess, { session: {} });
+    expect(ctrl.credentials).toEqual({ username: '', password: '' });
+    ctrl.credentials = { username: 'demo', password: 'x' };
+    ctrl.destroy();
+    expect(bus.count(constants.authEvents.logoutSuccess)).toBe(0);
+    bus.emit(constants.authEvents.logoutSuccess, { session: {} });
+    expect(ctrl.credentials.username).toBe('demo');
+  });
+
+  it('hides the splash screen each time it is entered', () => {
+    const { ctrl, d } = build();
+    ctrl.enter();
+    ctrl.enter();
+    expect(d.splash.hide).toHaveBeenCalledTimes(2);
+  });
+});
