@@ -28,7 +28,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: CloudContext }> {
   const mode = opts.mode ?? 'demo';
   const ctx = new CloudContext(mode, opts.seed ?? 42);
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 4 * 1024 * 1024 });
+  // Closing must not wait for a browser's kept-alive connections.
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 4 * 1024 * 1024, forceCloseConnections: true });
 
   // Injected faults apply to the next requests whose path starts with the given prefix.
   app.addHook('onRequest', async (req, reply) => {

@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
+import { IonicVue, useIonRouter } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -8,16 +8,30 @@ import './theme/variables.css';
 import App from './app/App.vue';
 import { createAppRouter } from './app/router';
 import { createServices } from './app/services';
+import { SERVICES } from './app/inject';
+import { i18nPlugin } from './common/i18n';
+import { LOGIN_DEPS } from './modules/authentication/deps';
+import AddUserForm from './modules/sidemenu/AddUserForm.vue';
+import ProfileImageChoice from './modules/sidemenu/ProfileImageChoice.vue';
+import { ADD_USER_POPUP, PROFILE_IMAGE_POPUP } from './modules/sidemenu/SidemenuCtrl';
 import { browserPlatform } from '@/platform/browser';
 import { startUp } from '@/core/startup/startup';
-import { SERVICES } from './app/inject';
+import { installPushTestHook, wantsPushTestHook } from '@/core/notifications/test-hook';
 
 const platform = browserPlatform();
 const router = createAppRouter();
-const services = createServices(platform, router);
-
-const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(router);
+// The back button and titles follow the phone: no text on back, titles centred.
+const app = createApp(App).use(IonicVue, { mode: 'ios', backButtonText: '', hardwareBackButton: true }).use(router);
+const services = createServices(platform, router, app.runWithContext(() => useIonRouter()), {
+  popupTemplates: { [ADD_USER_POPUP]: AddUserForm, [PROFILE_IMAGE_POPUP]: ProfileImageChoice },
+});
+app.use(i18nPlugin(services.i18n));
 app.provide(SERVICES, services);
+app.provide(LOGIN_DEPS, services);
+app.config.globalProperties.goBack = services.goBack;
+
+// Browser tests hand the app pushes through this hook; a desktop browser has no push service.
+if (wantsPushTestHook(import.meta.env.MODE, location.search)) installPushTestHook(window, services.push);
 
 router.isReady().then(() => app.mount('#app'));
 

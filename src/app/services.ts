@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import type { Router } from 'vue-router';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
@@ -11,7 +12,7 @@ import {
   AuthenticationService,
   SessionService,
   TokenService,
-  registerInterimSwitch,
+  registerSwitchOutsideFrame,
   registerSessionReactions,
 } from '@/core/session';
 import {
@@ -27,32 +28,75 @@ import { PayloadService, StatusService, registerPayloadReactions } from '@/core/
 import { TariffService, registerTariffReactions } from '@/core/tariff/service';
 import { HistoricsService } from '@/core/history/service';
 import { IntesisService } from '@/core/intesis/service';
-import { browserXmlParser } from '@/platform/browser/xml';
 import { AnalyticsService } from '@/core/analytics/analytics';
 import { AnalyticsData, registerAnalytics } from '@/core/analytics/tracking';
+import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
+import { I18n } from '@/core/i18n/i18n';
+import { Localization } from '@/core/i18n/localization';
+import { SettingsService } from '@/core/settings/settings';
+import { QRService } from '@/core/qr/qr';
+import { AlgorithmService } from '@/core/algorithm';
+import { ProfileService } from '@/core/profile/profile';
+import { LocalizationService, WeatherService, ZipService } from '@/core/profile/places';
+import { GeolocationService } from '@/core/profile/geolocation';
+import { ClientInfo } from '@/core/profile/clientInfo';
+import { AlertsService } from '@/core/alerts/alerts-service';
+import { CoveragesService } from '@/core/coverage/coverages-service';
+import { SecurityService } from '@/core/security/security-service';
+import { NeighborsService } from '@/core/neighbors/neighbors-service';
+import {
+  AppNotification,
+  Media,
+  NativePushNotification,
+  PopUp,
+  SnackbarBarModel,
+  SnackbarNotification,
+  ToastNotification,
+} from '@/core/notifications';
+import { LoadingOverlay } from '@/core/feedback/loading';
+import { VibrationService } from '@/core/feedback/vibration';
+import { HwBackButtonService } from '@/core/feedback/hwBackButton';
+import { InAppBrowserService } from '@/core/feedback/inAppBrowser';
+import { EmailComposer } from '@/core/feedback/emailComposer';
+import { createGoBack } from '@/core/feedback/navigation';
+import { SidemenuService } from '@/modules/sidemenu/SidemenuService';
+import { SidemenuCtrl } from '@/modules/sidemenu/SidemenuCtrl';
 import { WebCryptoSecureStore } from '@/platform/browser/secureStore';
 import { silentPageTracker, silentProductAnalytics } from '@/platform/browser/analytics';
 import { browserDeviceDetails } from '@/platform/browser/deviceDetails';
+import { browserXmlParser } from '@/platform/browser/xml';
+import { browserPush } from '@/platform/browser/push';
+import { browserSoundPlayer } from '@/platform/browser/sound';
+import { browserCamera } from '@/platform/browser/camera';
+import { browserVibrator } from '@/platform/browser/vibration';
+import { browserInAppBrowser } from '@/platform/browser/inAppBrowser';
+import { browserEmailComposer } from '@/platform/browser/emailComposer';
+import { ionicLoading } from '@/platform/browser/loading';
+import { ionicBackButton } from '@/platform/browser/backButton';
 import type { Platform } from '@/platform';
-import { interimPush, interimSettings } from './interim';
+import { ionicDialogPresenter, ionicToastPresenter } from '@/common/directives/notifications/ionic-presenters';
+import type { Component } from 'vue';
+
+export interface ServiceOptions {
+  logger?: Logger;
+  /** Popup bodies by the name a `popup-show` gives. */
+  popupTemplates?: Record<string, Component>;
+}
 
 /**
  * The composition root: every singleton of the app is created here, once,
  * and handed its collaborators.
  */
-export function createServices(platform: Platform, router: Router, logger: Logger = consoleLogger) {
+export function createServices(platform: Platform, router: Router, ion: IonRouterLike, opts: ServiceOptions = {}) {
+  const logger = opts.logger ?? consoleLogger;
   const bus = new EventBus(logger);
   const storage = new Storage(logger);
   storage.configure({ storageType: 'browser' });
   const device = new Device(platform.device, new DeviceUUIDService(platform.device, platform.keychain, logger), logger);
+  const navigation = new NavigationService(ionicNavRouter(router, ion));
+  const i18n = new I18n(undefined, logger);
 
-  const navigation = {
-    openRoot(state: string, params: Record<string, unknown> = {}) {
-      return router.replace({ name: state, params: params as Record<string, string> }).then(() => undefined);
-    },
-    clearCache() {},
-  };
-
+  // Cloud access and accounts
   const secure = new WebCryptoSecureStore();
   const tokens = new TokenService(storage, secure, logger);
   const http = createHttp({ bus, tokens, apiUrl: constants.apiUrl, registerUrl: constants.registerUrl, logger });
@@ -61,6 +105,8 @@ export function createServices(platform: Platform, router: Router, logger: Logge
   const auth = new AuthenticationService(api);
   const analytics = new AnalyticsService(api);
 
+  // Clients of the cloud
+  const profile = new ProfileService(api, bus);
   const tags = new TagService(storage, logger);
   const applianceService = new ApplianceService(api, bus, tags);
   const actions = new ApplianceActionsService(api, bus);
@@ -70,27 +116,79 @@ export function createServices(platform: Platform, router: Router, logger: Logge
   const tariff = new TariffService(api);
   const historics = new HistoricsService(api);
   const intesis = new IntesisService(api, http, browserXmlParser());
+  const alerts = new AlertsService(api, bus);
+  const coverages = new CoveragesService(api);
+  const security = new SecurityService(api);
+  const neighbors = new NeighborsService(api, bus);
+  const settings = new SettingsService({ bus, storage, api, info: platform.device, device, sessions, logger });
 
+  // What tells the user something
+  const bar = reactive(new SnackbarBarModel()) as SnackbarBarModel;
+  const push = new NativePushNotification({
+    bus,
+    api,
+    pushPlatform: browserPush(),
+    device,
+    isReady: () => device.started,
+    appVersion: () => platform.device.appVersion(),
+    sessions,
+    settings,
+    appliances,
+    navigator: navigation,
+    translator: i18n,
+    logger,
+  });
+  const snackbar = new SnackbarNotification(bus, i18n, bar, (m) => push.stopAllSirens(m));
+  const queue = new AppNotification(bus, snackbar);
+  const toast = new ToastNotification(bus, i18n, ionicToastPresenter(logger));
+  const popup = new PopUp(bus, i18n, ionicDialogPresenter(opts.popupTemplates ?? {}, logger), logger);
+  const media = new Media(bus, browserSoundPlayer());
+  media.configure('sounds');
+
+  // Listeners that live as long as the app, registered before start-up emits anything.
+  registerAppModes(bus, platform.lifecycle);
+  settings.register();
+  new Localization({ bus, i18n, source: platform.language, isShell: platform.device.isShell, logger }).register();
+  profile.register();
+  new ClientInfo({ api, bus, info: platform.device, details: browserDeviceDetails(), device, logger }).register();
   registerAppliancesReactions(bus, appliances);
   registerPayloadReactions(bus, payload);
   registerTariffReactions(bus, tariff, logger);
+  push.start();
+  queue.start();
+  toast.start();
+  popup.start();
+  media.start();
+  new LoadingOverlay(bus, ionicLoading(logger), i18n).register();
+  new VibrationService(bus, browserVibrator()).register();
+  new HwBackButtonService(bus, navigation, platform.lifecycle, i18n).register(ionicBackButton());
 
-  registerAppModes(bus, platform.lifecycle);
+  const sidemenu = new SidemenuService();
+  let frameAlive = false;
 
   return {
     bus,
     logger,
     platform,
+    splash: platform.splash,
     storage,
     device,
     navigation,
+    goBack: createGoBack(navigation),
+    i18n,
     http,
     api,
     tokens,
     sessions,
     auth,
-    settings: interimSettings,
     analytics,
+    profile,
+    weather: new WeatherService(api),
+    zip: new ZipService(api),
+    countries: new LocalizationService(api),
+    geolocation: new GeolocationService(platform.geolocation),
+    qr: new QRService(platform.scanner, bus, i18n, logger),
+    algorithm: new AlgorithmService(),
     tags,
     actions,
     appliances,
@@ -100,9 +198,39 @@ export function createServices(platform: Platform, router: Router, logger: Logge
     tariff,
     historics,
     intesis,
-    push: interimPush,
+    alerts,
+    coverages,
+    security,
+    neighbors,
+    settings,
+    push,
+    bar,
+    /** The side-menu frame's controller; while it lives, it answers `switch-session`. */
+    sidemenuCtrl(menu: { close(): void; isOpen(): boolean }) {
+      frameAlive = true;
+      const ctrl = new SidemenuCtrl({
+        bus,
+        logger,
+        i18n,
+        sessions,
+        auth,
+        profile,
+        alerts,
+        neighbors,
+        navigation,
+        menu,
+        camera: browserCamera,
+        sidemenu,
+      });
+      return ctrl;
+    },
+    frameDestroyed() {
+      frameAlive = false;
+    },
     /** Listeners of the modules that start once the platform is ready. */
     registerReadyListeners: () => {
+      new InAppBrowserService(bus, browserInAppBrowser(), device, logger).register();
+      new EmailComposer(bus, browserEmailComposer(), i18n, logger).register();
       registerAnalytics({
         bus,
         analytics,
@@ -117,7 +245,7 @@ export function createServices(platform: Platform, router: Router, logger: Logge
     },
     registerSessionReactions: () => {
       registerSessionReactions({ bus, sessions, nav: navigation, logger });
-      registerInterimSwitch({ bus, sessions, nav: navigation, logger });
+      registerSwitchOutsideFrame({ bus, sessions, nav: navigation, logger, frameShown: () => frameAlive });
     },
   };
 }

@@ -65,7 +65,7 @@ export class PopUp {
       subTitle: options.subTitle ?? '',
       scope: options.scope,
       cancelText: t('CANCEL'),
-      okText: options.okText || t('OK'),
+      okText: options.hideOk ? '' : options.okText || t('OK'),
       onOk: () => this.run(() => options.confirmAction?.()),
     });
   }

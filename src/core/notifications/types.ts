@@ -84,6 +84,8 @@ export interface PopupOptions {
   /** The caller's data the body is bound to. */
   scope?: unknown;
   okText?: string;
+  /** The body offers its own choices: no OK button, only Cancel. */
+  hideOk?: boolean;
   confirmAction?: () => unknown;
 }
 

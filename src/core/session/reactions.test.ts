@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sessionWorld } from '../../../test/fakes/sessionWorld';
 import { constants } from '../constants';
-import { registerInterimSwitch, registerSessionReactions } from './reactions';
+import { registerSwitchOutsideFrame, registerSessionReactions } from './reactions';
 
 const A = { username: 'demo', token: 'tok-A' };
 const B = { username: 'demo2', token: 'tok-B' };
@@ -91,10 +91,10 @@ describe('return to log-in', () => {
   });
 });
 
-describe('interim switch', () => {
+describe('switch outside the side-menu frame', () => {
   it('makes the target the active session and opens its appliance list', async () => {
     const w = await setup([{ ...A, active: true }, { ...B }]);
-    registerInterimSwitch({ bus: w.bus, sessions: w.sessions, nav: w.nav, logger: w.logger });
+    registerSwitchOutsideFrame({ bus: w.bus, sessions: w.sessions, nav: w.nav, logger: w.logger, frameShown: () => false });
     w.cloud.accepted.add('tok-B');
     await w.api.get('/me').catch(() => undefined);
     await w.settle();
@@ -102,5 +102,15 @@ describe('interim switch', () => {
     expect(w.tokens.get()).toBe('tok-B');
     expect(w.log.slice(2)).toEqual([ev.session.endSession, ev.authEvents.authenticated, 'clearCache', ev.loading.hide, ['open', 'app.appliances', { disableBack: true }]]);
     expect(w.storedSessions()?.map((s) => [s.username, s.active])).toEqual([['demo2', true]]);
+  });
+
+  it('leaves the switch to the side-menu frame while it is on screen', async () => {
+    const w = await setup([{ ...A, active: true }, { ...B }]);
+    registerSwitchOutsideFrame({ bus: w.bus, sessions: w.sessions, nav: w.nav, logger: w.logger, frameShown: () => true });
+    w.cloud.accepted.add('tok-B');
+    await w.api.get('/me').catch(() => undefined);
+    await w.settle();
+    expect(w.log).not.toContain(ev.authEvents.authenticated);
+    expect(w.sessions.getActiveSession()).toBeFalsy();
   });
 });

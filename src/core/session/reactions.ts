@@ -59,11 +59,13 @@ export function registerSessionReactions(d: SessionReactionDeps): Release {
 }
 
 /**
- * Until the side menu answers `switch-session`, the fallback's target simply
- * becomes the active session and the appliance list opens for it.
+ * The side-menu frame answers `switch-session` while it is on screen; where
+ * it is not (the wizard's frame), the fallback's target simply becomes the
+ * active session and the appliance list opens for it.
  */
-export function registerInterimSwitch(d: SessionReactionDeps): Release {
+export function registerSwitchOutsideFrame(d: SessionReactionDeps & { frameShown: () => boolean }): Release {
   return d.bus.on<{ session: Session }>(constants.session.switchSession, (arg) => {
+    if (d.frameShown()) return;
     void (async () => {
       d.bus.emit(constants.session.endSession);
       await d.sessions.setActiveSession(arg.session);

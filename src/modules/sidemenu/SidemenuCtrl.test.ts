@@ -62,7 +62,6 @@ function build(sessions = sessionStore([{ username: 'demo', token: 't1', active:
     menu,
     camera: { getPicture: async () => 'BASE64' },
     sidemenu: new SidemenuService('prod'),
-    addUserForm: {},
   };
   const ctrl = new SidemenuCtrl(deps);
   ctrl.start();

@@ -51,13 +51,15 @@ export interface SidemenuDeps {
   menu: { close(): void; isOpen(): boolean };
   camera: Camera;
   sidemenu: SidemenuService;
-  /** The component the add-user popup renders as its body. */
-  addUserForm: unknown;
   /** Settings of the build: the "god" flag offers device-type management. */
   god?: string;
 }
 
 const ev = constants;
+
+/** Names of the popup bodies the frame registers. */
+export const ADD_USER_POPUP = 'sidemenu/add-user';
+export const PROFILE_IMAGE_POPUP = 'sidemenu/profile-image';
 
 /** The side-menu frame: account header, entries with badges, accounts and log-out. */
 export class SidemenuCtrl {
@@ -248,7 +250,7 @@ export class SidemenuCtrl {
     this.credentials.username = '';
     this.credentials.password = '';
     this.d.bus.emit(ev.popup.show, {
-      templateUrl: this.d.addUserForm,
+      templateUrl: ADD_USER_POPUP,
       title: t('LOG_IN_ANOTHER_USER'),
       subTitle: expired ? t('SESSION_EXPIRED') : '',
       scope: this,
@@ -315,13 +317,11 @@ export class SidemenuCtrl {
   addImage(): void {
     const t = (k: string) => this.d.i18n.t(k);
     this.d.bus.emit(ev.popup.show, {
+      templateUrl: PROFILE_IMAGE_POPUP,
       title: t('PROFILE_IMAGE_TITLE'),
       subTitle: t('PROFILE_IMAGE_LEGEND'),
-      choices: [
-        { text: t('PROFILE_IMAGE_CAMERA'), action: () => this.takeImage('camera') },
-        { text: t('PROFILE_IMAGE_LIBRARY'), action: () => this.takeImage('library') },
-      ],
-      cancelText: t('CANCEL'),
+      scope: this,
+      hideOk: true,
     });
   }
 

@@ -1,5 +1,3 @@
-// Runs once src/app wires the notification services, mounts the snackbar-bar widget and
-// installs the push test hook; rename it to notifications.e2e.ts then.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, startCloud, waitForHash, type Cloud } from './harness';
