@@ -163,3 +163,11 @@ export async function openApp(cloud: Cloud, opts: OpenOptions = {}): Promise<App
 export async function waitForHash(page: Page, hash: string, timeout = 10_000): Promise<void> {
   await page.waitForFunction((h) => location.hash === h, hash, { timeout });
 }
+
+/** Logs in through the log-in screen and waits for the screen it lands on. */
+export async function loginAs(app: AppPage, username: string, password = 'demo1234', lands = '#/app/appliances'): Promise<void> {
+  await app.page.locator('[data-test=username] input').fill(username);
+  await app.page.locator('[data-test=password] input').fill(password);
+  await app.page.locator('[data-test=login]').click();
+  await waitForHash(app.page, lands);
+}

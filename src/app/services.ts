@@ -221,6 +221,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
         menu,
         camera: browserCamera,
         sidemenu,
+        latestSnapshot: () => payload.latest(),
       });
       return ctrl;
     },

@@ -80,12 +80,17 @@ export class PayloadService {
     this.emit(constants.payload.emitTins, 'tins');
   }
 
+  /** The newest non-null result of the window, or null: what the last broadcast carried. */
+  latest(key: keyof PayloadService['payload'] = 'tins'): PollResult {
+    const window = this.payload[key];
+    for (let i = window.length - 1; i >= 0; i--) if (window[i] !== null) return window[i];
+    return null;
+  }
+
   /** Broadcasts the newest non-null result of the window (or null), then keeps the window to its size. */
   emit(name: string, key: keyof PayloadService['payload']): void {
     const window = this.payload[key];
-    let newest: PollResult = null;
-    for (let i = window.length - 1; i >= 0 && newest === null; i--) newest = window[i];
-    this.bus.emit(name, newest);
+    this.bus.emit(name, this.latest(key));
     if (window.length >= WINDOW) window.shift();
   }
 }

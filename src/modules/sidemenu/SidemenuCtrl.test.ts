@@ -203,6 +203,14 @@ describe('SidemenuCtrl header and badges', () => {
     expect(ctrl.nexoConnected).toBe(false);
   });
 
+  it('shows the hub state of the snapshot broadcast before the frame was built', () => {
+    const bus = new EventBus(silentLogger);
+    const { deps } = build();
+    const ctrl = new SidemenuCtrl({ ...deps, bus, latestSnapshot: () => ({ hub: { type: 'nexo' } }) });
+    ctrl.start();
+    expect(ctrl.nexoConnected).toBe(true);
+  });
+
   it('fills the badges from the counts and empties the neighbour badge on a bare 0', async () => {
     const { ctrl, bus } = build();
     ctrl.init();

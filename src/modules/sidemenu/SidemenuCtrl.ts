@@ -51,6 +51,8 @@ export interface SidemenuDeps {
   menu: { close(): void; isOpen(): boolean };
   camera: Camera;
   sidemenu: SidemenuService;
+  /** The snapshot the poll broadcast last, so a frame built after it still shows the hub's state. */
+  latestSnapshot?: () => Record<string, { type?: string }> | null;
   /** Settings of the build: the "god" flag offers device-type management. */
   god?: string;
 }
@@ -81,9 +83,8 @@ export class SidemenuCtrl {
   /** Registers the frame's listeners for its whole life and loads the profile. */
   start(): void {
     const scope = (this.scope = this.d.bus.scope());
-    scope.on(ev.payload.emitTins, (snapshot: Record<string, { type?: string }> | null) => {
-      this.nexoConnected = !!snapshot && Object.values(snapshot).some((entry) => entry?.type === 'nexo');
-    });
+    scope.on(ev.payload.emitTins, (snapshot: Record<string, { type?: string }> | null) => this.applySnapshot(snapshot));
+    this.applySnapshot(this.d.latestSnapshot?.() ?? null);
     scope.on(ev.alerts.unreadCount, (count: number) => (this.unreadAlertCount = count));
     scope.on(ev.alerts.unreadNeigborCount, (counter: NeighborAlertCounter | number) => (this.unreadNeigborAlertCount = counter));
     scope.on(ev.appMode.foreground, () => {
@@ -102,6 +103,10 @@ export class SidemenuCtrl {
     });
     scope.on(ev.session.switchSession, (arg: { session: MenuSession }) => void this.doSwitch(arg.session));
     void this.reloadProfile();
+  }
+
+  private applySnapshot(snapshot: Record<string, { type?: string }> | null): void {
+    this.nexoConnected = !!snapshot && Object.values(snapshot).some((entry) => entry?.type === 'nexo');
   }
 
   destroy(): void {
