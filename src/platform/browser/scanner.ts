@@ -1,5 +1,3 @@
-import jsQR from 'jsqr';
-import QRCode from 'qrcode';
 import { SCAN_IN_PROGRESS, type BarcodeScanner, type ScanOutcome } from '../scanner';
 
 // Frames are decoded at this width at most: enough for a code held in front of the camera, cheap to scan.
@@ -23,12 +21,15 @@ export function browserScanner(doc: Document = document, media: MediaDevices | u
       }
     },
     async encode(text) {
+      // The drawing and decoding libraries load only when a code is first shown or scanned.
+      const { default: QRCode } = await import('qrcode');
       return { path: await QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, width: 512 }) };
     },
   };
 }
 
 async function scanWithCamera(doc: Document, media: MediaDevices, cancelLabel: string): Promise<ScanOutcome> {
+  const { default: jsQR } = await import('jsqr');
   const stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
   const layer = doc.createElement('div');
   layer.setAttribute('role', 'dialog');
