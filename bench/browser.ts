@@ -13,6 +13,16 @@ export async function taskTime(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
+/**
+ * Main-thread time spent in the page's own tasks so far, in ms: all tasks
+ * less those that answered the protocol's commands (the bench's own reads).
+ */
+export async function pageTaskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return value('TaskDuration') - value('DevToolsCommandDuration');
+}
+
 /** Used JS heap after a full collection, in bytes. */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -25,4 +35,48 @@ export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+export interface HeapReading {
+  /** Used JS heap after a full collection, compiled code included (Runtime.getHeapUsage). */
+  usedBytes: number;
+  /**
+   * Bytes of the page's own JS values after a full collection (objects,
+   * arrays, strings, closures and their shapes): the used heap less the
+   * engine's compiled code, which grows as it optimises hot functions.
+   */
+  objectBytes: number;
+  /** Live DOM nodes and JS event listeners of the page. */
+  domNodes: number;
+  jsEventListeners: number;
+}
+
+// Heap snapshot node types that are the engine's or the browser's own, not values of the page's script.
+const NOT_SCRIPT_VALUES = new Set(['code', 'synthetic', 'native', 'hidden']);
+
+/** Reads the heap after a full collection, with a heap snapshot to tell the page's values from compiled code. */
+export async function readHeap(cdp: CDPSession): Promise<HeapReading> {
+  const usedBytes = await heapAfterGc(cdp);
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let objectBytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (!NOT_SCRIPT_VALUES.has(types[snapshot.nodes[i + typeAt]])) objectBytes += snapshot.nodes[i + sizeAt];
+  }
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { usedBytes, objectBytes, domNodes: dom.nodes, jsEventListeners: dom.jsEventListeners };
 }

@@ -1,14 +1,15 @@
 /**
  * Merging one status snapshot into 200 appliance records, as every screen
  * does on each poll. Prints the time per merge; budget: under 2 ms.
- * Run: npx tsx bench/merge.bench.ts
+ * Run: npx tsx bench/merge.bench.ts (npm run bench runs it too).
  */
+import { pathToFileURL } from 'node:url';
 import { ApplianceFactory, type ApplianceDeps } from '../src/core/appliances';
 import { applySnapshot, toSnapshot } from '../src/core/status';
 
 const RECORDS = 200;
 const ROUNDS = 2000;
-const BUDGET_MS = 2;
+export const MERGE_BUDGET_MS = 2;
 
 const unused = () => Promise.reject(new Error('no requests in the benchmark'));
 const deps: ApplianceDeps = {
@@ -31,19 +32,27 @@ const entries = records
 entries.push({ ieee: 'HUB', type: 'nexo', status: {} as never });
 const answer = JSON.stringify(entries);
 
-function time(label: string, run: () => void): number {
+function time(run: () => void): number {
   for (let i = 0; i < 200; i++) run(); // warm up
   const start = process.hrtime.bigint();
   for (let i = 0; i < ROUNDS; i++) run();
-  const ms = Number(process.hrtime.bigint() - start) / 1e6 / ROUNDS;
-  console.log(`${label.padEnd(44)} ${ms.toFixed(4)} ms per merge`);
-  return ms;
+  return Number(process.hrtime.bigint() - start) / 1e6 / ROUNDS;
 }
 
-const snapshot = toSnapshot(entries);
-const merge = time(`merge into ${RECORDS} records`, () => applySnapshot(records, snapshot));
-const full = time(`parse + key + merge into ${RECORDS} records`, () => applySnapshot(records, toSnapshot(JSON.parse(answer))));
+/** ms per merge of a keyed snapshot, and per parse + key + merge of the cloud's answer. */
+export function mergeBench(): { merge: number; full: number } {
+  const snapshot = toSnapshot(entries);
+  return {
+    merge: time(() => applySnapshot(records, snapshot)),
+    full: time(() => applySnapshot(records, toSnapshot(JSON.parse(answer)))),
+  };
+}
 
-const ok = merge < BUDGET_MS && full < BUDGET_MS;
-console.log(ok ? `within the ${BUDGET_MS} ms budget` : `OVER the ${BUDGET_MS} ms budget`);
-process.exitCode = ok ? 0 : 1;
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { merge, full } = mergeBench();
+  console.log(`${`merge into ${RECORDS} records`.padEnd(44)} ${merge.toFixed(4)} ms per merge`);
+  console.log(`${`parse + key + merge into ${RECORDS} records`.padEnd(44)} ${full.toFixed(4)} ms per merge`);
+  const ok = merge < MERGE_BUDGET_MS && full < MERGE_BUDGET_MS;
+  console.log(ok ? `within the ${MERGE_BUDGET_MS} ms budget` : `OVER the ${MERGE_BUDGET_MS} ms budget`);
+  process.exitCode = ok ? 0 : 1;
+}

@@ -1,0 +1,404 @@
+/**
+ * npm run bench: what the app costs a phone, against its budgets.
+ *
+ * Builds the app and the status-poll page, starts the stand-in on loopback
+ * and measures in headless chromium at the phone viewport: first-load bytes,
+ * cold start with the CPU slowed 4 times, the main-thread cost of one status
+ * poll with 200 devices, and the JS heap over screen round trips. Prints a
+ * table, writes bench/results.json and exits 1 when a budget is missed.
+ *
+ * Settings (environment): BENCH_RUNS (cold starts, default 5), BENCH_POLLS
+ * (default 50), BENCH_ROUND_TRIPS (default 200), BENCH_NO_BUILD=1 to measure
+ * the builds already in dist/ and bench/.out/, BENCH_ONLY=cold,poll,heap to run
+ * only some parts.
+ */
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { closeBrowser, PHONE } from '../e2e/harness';
+import { median, pageTaskTime, readHeap, throttleCpu, type HeapReading } from './browser';
+import { firstLoad, largestLazyChunk, loadedAssets, type FirstLoad } from './sizes';
+import { frameWithSnapshot, phoneContext, startStandIn, storeSession, watchOutside, type StandIn } from './standin';
+import { MERGE_BUDGET_MS, mergeBench } from './merge.bench';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const POLL_PAGE = fileURLToPath(new URL('./.out/poll', import.meta.url));
+const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
+
+const CPU_SLOWDOWN = 4;
+const DEVICES = 200;
+const count = (name: string, fallback: number) => {
+  const v = Number(process.env[name]);
+  return Number.isInteger(v) && v > 0 ? v : fallback;
+};
+const RUNS = Math.max(5, count('BENCH_RUNS', 5));
+const POLLS = count('BENCH_POLLS', 50);
+const ROUND_TRIPS = count('BENCH_ROUND_TRIPS', 200);
+const WARM_UP_TRIPS = 20;
+const WARM_UP_POLLS = 30;
+
+const BUDGET = {
+  loginFirstLoadBytes: 220 * 1024,
+  heapGrowthPercent: 5,
+  pollMs: 8,
+};
+
+const KiB = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const outside: string[] = [];
+
+async function buildAll(): Promise<void> {
+  if (process.env.BENCH_NO_BUILD === '1') return;
+  console.log('building the app and the poll page...');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+  await build({ configFile: fileURLToPath(new URL('./poll/vite.config.ts', import.meta.url)) });
+}
+
+/** The log-in screen answers input: field drawn, texts translated, page shown. */
+async function loginReady(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const input = document.querySelector<HTMLInputElement>('[data-test=username] input');
+      const screen = document.querySelector('.login-page');
+      return (
+        location.hash === '#/login' &&
+        !!input &&
+        !input.disabled &&
+        !!input.placeholder &&
+        input.placeholder !== 'USERNAME' &&
+        !!screen &&
+        !screen.classList.contains('ion-page-invisible') &&
+        performance.now()
+      );
+    },
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return Number(await handle.jsonValue());
+}
+
+interface ColdStart {
+  loginReadyMs: number[];
+  loginToFrameMs: number[];
+  loginLoad: FirstLoad;
+}
+
+async function coldStarts(standIn: StandIn): Promise<ColdStart> {
+  const out: ColdStart = { loginReadyMs: [], loginToFrameMs: [], loginLoad: { js: 0, css: 0, total: 0, files: [] } };
+  for (let run = 0; run < RUNS; run++) {
+    await standIn.sim('/reset');
+    const context = await phoneContext();
+    const page = await context.newPage();
+    watchOutside(page, standIn.url, outside);
+    await throttleCpu(page, CPU_SLOWDOWN);
+    await page.goto(`${standIn.url}/#/`, { waitUntil: 'commit' });
+    out.loginReadyMs.push(await loginReady(page));
+    if (run === 0) out.loginLoad = firstLoad(DIST, await loadedAssets(page, standIn.url));
+
+    await page.locator('[data-test=username] input').fill('demo');
+    await page.locator('[data-test=password] input').fill('demo1234');
+    await page.evaluate(() => {
+      const w = window as unknown as { submittedAt?: number };
+      document.addEventListener('click', () => (w.submittedAt ??= performance.now()), { capture: true });
+    });
+    await page.locator('[data-test=login]').click();
+    const shownAt = await frameWithSnapshot(page);
+    const submittedAt = await page.evaluate(() => (window as unknown as { submittedAt: number }).submittedAt);
+    out.loginToFrameMs.push(shownAt - submittedAt);
+    await context.close();
+    process.stdout.write(`  cold start ${run + 1}/${RUNS}: log-in ready ${ms(out.loginReadyMs.at(-1)!)}, to the frame ${ms(out.loginToFrameMs.at(-1)!)}\n`);
+  }
+  return out;
+}
+
+/** What a phone with a stored session loads to show the appliance frame. */
+async function frameFirstLoad(standIn: StandIn): Promise<FirstLoad> {
+  await standIn.sim('/reset');
+  const context = await phoneContext();
+  const page = await context.newPage();
+  watchOutside(page, standIn.url, outside);
+  await storeSession(page, standIn, [{ username: 'demo', active: true }]);
+  await page.goto(`${standIn.url}/#/`);
+  await frameWithSnapshot(page);
+  const load = firstLoad(DIST, await loadedAssets(page, standIn.url));
+  await context.close();
+  return load;
+}
+
+interface PollCost {
+  records: number;
+  withStatus: number;
+  medianMs: number;
+  runs: number[];
+  /** A bare request of the same answer, parsed: what any poll costs at least. */
+  bareMs: number;
+  /** Main-thread time between two reads of the counter with nothing between them. */
+  idleMs: number;
+}
+
+/**
+ * The poll runs on its own timer, as in the app; after each merge the page
+ * calls a protocol binding, and the bench then reads the main thread's task
+ * time less the time spent answering the protocol. One delta between two
+ * reads is one whole poll: timer, request, answer, snapshot, broadcast, merge.
+ */
+async function pollCost(): Promise<PollCost> {
+  const PERIOD_MS = 400;
+  const standIn = await startStandIn(POLL_PAGE);
+  try {
+    await standIn.sim('/populate', { username: 'demo', devices: DEVICES });
+    const context = await phoneContext();
+    const page = await context.newPage();
+    watchOutside(page, standIn.url, outside);
+    await page.goto(`${standIn.url}/?token=${encodeURIComponent(standIn.ctx.issueToken('demo'))}`);
+    await page.waitForFunction(() => 'pollBench' in window);
+    const cdp = await throttleCpu(page, CPU_SLOWDOWN);
+    await cdp.send('Performance.enable');
+    // A bare protocol binding: calling it costs the page next to nothing and waits for no answer.
+    let pinged: () => void = () => undefined;
+    cdp.on('Runtime.bindingCalled', (e) => e.name === 'pollMerged' && pinged());
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: 'pollMerged' });
+    const nextPing = () => new Promise<void>((resolve) => (pinged = resolve));
+    const records = await page.evaluate(() => (window as any).pollBench.load() as Promise<number>);
+    const sleep = (msec: number) => new Promise((r) => setTimeout(r, msec));
+    // The task that ends a poll may still run briefly after the ping.
+    const settle = () => sleep(PERIOD_MS / 4);
+
+    const idle: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const before = await pageTaskTime(cdp);
+      await sleep(PERIOD_MS / 2);
+      idle.push((await pageTaskTime(cdp)) - before);
+    }
+
+    /** Task time of each of `n` pings after `warmUp` of them. */
+    async function perPing(n: number, warmUp: number): Promise<number[]> {
+      let ping = nextPing();
+      // Warm up until the code runs optimised, as it does after a minute of polling on the phone.
+      for (let i = 0; i < warmUp; i++) {
+        await ping;
+        ping = nextPing();
+      }
+      await settle();
+      let last = await pageTaskTime(cdp);
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) {
+        await ping;
+        ping = nextPing();
+        await settle();
+        const now = await pageTaskTime(cdp);
+        out.push(now - last);
+        last = now;
+      }
+      return out;
+    }
+
+    await page.evaluate((period) => (window as any).pollBench.startBare(period), PERIOD_MS);
+    const bare = await perPing(Math.min(POLLS, 20), WARM_UP_POLLS);
+    await page.evaluate(() => (window as any).pollBench.stopBare());
+    await sleep(PERIOD_MS);
+
+    await page.evaluate((period) => (window as any).pollBench.start(period), PERIOD_MS);
+    const runs = await perPing(POLLS, WARM_UP_POLLS);
+    await page.evaluate(() => (window as any).pollBench.stop());
+    const withStatus = await page.evaluate(() => (window as any).pollBench.withStatus() as number);
+    await context.close();
+    return { records, withStatus, medianMs: median(runs), runs, bareMs: median(bare), idleMs: median(idle) };
+  } finally {
+    await standIn.close();
+  }
+}
+
+/** The screen inside the frame has settled: the one page in the frame's outlet is shown. */
+async function settledOn(page: Page, state: string): Promise<void> {
+  await page.waitForFunction(
+    (name) => {
+      const pages = document.querySelectorAll('#menuContent > .ion-page');
+      const shown = pages.length === 1 ? pages[0] : null;
+      return (
+        !!shown &&
+        !shown.classList.contains('ion-page-invisible') &&
+        !!shown.querySelector(`[data-state="${name}"]`)
+      );
+    },
+    state,
+    { timeout: 20_000 },
+  );
+}
+
+/** Opens a screen through the side menu's own entry, as a tap on it does. */
+async function openFromMenu(page: Page, state: string): Promise<void> {
+  await page.evaluate((name) => document.querySelector<HTMLElement>(`ion-item[data-entry="${name}"]`)!.click(), state);
+  await settledOn(page, state);
+}
+
+interface Heap {
+  afterWarmUp: HeapReading;
+  afterRoundTrips: HeapReading;
+  /** Growth of the page's own JS values. */
+  growthPercent: number;
+  /** Growth of the used heap, the engine's compiled code included. */
+  usedGrowthPercent: number;
+  roundTrips: number;
+}
+
+async function heapOverRoundTrips(standIn: StandIn): Promise<Heap> {
+  await standIn.sim('/reset');
+  const context = await phoneContext();
+  const page = await context.newPage();
+  watchOutside(page, standIn.url, outside);
+  await storeSession(page, standIn, [{ username: 'demo', active: true }]);
+  await page.goto(`${standIn.url}/#/`);
+  await frameWithSnapshot(page);
+  const cdp = await context.newCDPSession(page);
+  const trip = async () => {
+    await openFromMenu(page, 'app.alerts');
+    await openFromMenu(page, 'app.appliances');
+  };
+  for (let i = 0; i < WARM_UP_TRIPS; i++) await trip();
+  const afterWarmUp = await readHeap(cdp);
+  for (let i = 0; i < ROUND_TRIPS; i++) {
+    await trip();
+    if ((i + 1) % 50 === 0) process.stdout.write(`  round trips ${i + 1}/${ROUND_TRIPS}\n`);
+  }
+  const afterRoundTrips = await readHeap(cdp);
+  await context.close();
+  const growth = (a: number, b: number) => ((b - a) / a) * 100;
+  return {
+    afterWarmUp,
+    afterRoundTrips,
+    growthPercent: growth(afterWarmUp.objectBytes, afterRoundTrips.objectBytes),
+    usedGrowthPercent: growth(afterWarmUp.usedBytes, afterRoundTrips.usedBytes),
+    roundTrips: ROUND_TRIPS,
+  };
+}
+
+interface Row {
+  metric: string;
+  value: string;
+  budget: string;
+  ok: boolean | null;
+}
+
+/** BENCH_ONLY=cold,poll,heap runs only those parts (first-load bytes come with the cold starts). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,poll,heap').split(',').map((p) => p.trim()));
+
+async function main(): Promise<void> {
+  await buildAll();
+  const standIn = await startStandIn(DIST);
+  let cold: ColdStart | null = null;
+  let frame: FirstLoad | null = null;
+  let heap: Heap | null = null;
+  let poll: PollCost | null = null;
+  try {
+    if (ONLY.has('cold')) {
+      console.log(`cold starts at ${CPU_SLOWDOWN}x CPU slowdown (${RUNS} runs)...`);
+      cold = await coldStarts(standIn);
+      frame = await frameFirstLoad(standIn);
+    }
+    if (ONLY.has('poll')) {
+      console.log(`status poll with ${DEVICES} devices (${POLLS} polls)...`);
+      poll = await pollCost();
+    }
+    if (ONLY.has('heap')) {
+      console.log(`heap over ${ROUND_TRIPS} round trips between two screens of the frame...`);
+      heap = await heapOverRoundTrips(standIn);
+    }
+  } finally {
+    await closeBrowser();
+    await standIn.close();
+  }
+  const merge = mergeBench();
+  const lazy = cold && frame ? largestLazyChunk(DIST, [...new Set([...cold.loginLoad.files, ...frame.files])]) : null;
+
+  const rows: Row[] = [];
+  if (cold && frame && lazy) {
+    rows.push(
+      {
+        metric: 'log-in screen first load (JS + CSS, gzip)',
+        value: `${KiB(cold.loginLoad.total)} (JS ${KiB(cold.loginLoad.js)}, CSS ${KiB(cold.loginLoad.css)})`,
+        budget: `<= ${KiB(BUDGET.loginFirstLoadBytes)}`,
+        ok: cold.loginLoad.total <= BUDGET.loginFirstLoadBytes,
+      },
+      { metric: 'appliance frame first load (JS + CSS, gzip)', value: `${KiB(frame.total)} (JS ${KiB(frame.js)}, CSS ${KiB(frame.css)})`, budget: '', ok: null },
+      { metric: 'largest lazy chunk (gzip)', value: `${KiB(lazy.gzip)} ${lazy.file}`, budget: '', ok: null },
+      { metric: `cold start to log-in ready (${CPU_SLOWDOWN}x, median of ${RUNS})`, value: ms(median(cold.loginReadyMs)), budget: '', ok: null },
+      { metric: `log-in to frame with first snapshot (${CPU_SLOWDOWN}x, median of ${RUNS})`, value: ms(median(cold.loginToFrameMs)), budget: '', ok: null },
+    );
+  }
+  if (poll) {
+    rows.push({
+      metric: `status poll, ${DEVICES} devices (${CPU_SLOWDOWN}x, median of ${POLLS})`,
+      value: `${ms(poll.medianMs)} (a bare request of the same answer ${ms(poll.bareMs)}; ${poll.withStatus}/${poll.records} records merged)`,
+      budget: `<= ${ms(BUDGET.pollMs)}`,
+      ok: poll.medianMs <= BUDGET.pollMs,
+    });
+  }
+  if (heap) {
+    const sign = (n: number) => `${n >= 0 ? '+' : ''}${n.toFixed(2)} %`;
+    const a = heap.afterWarmUp;
+    const b = heap.afterRoundTrips;
+    rows.push(
+      {
+        metric: `JS values on the heap, warm-up -> ${heap.roundTrips} round trips`,
+        value: `${KiB(a.objectBytes)} -> ${KiB(b.objectBytes)} (${sign(heap.growthPercent)})`,
+        budget: `< ${BUDGET.heapGrowthPercent} %`,
+        ok: heap.growthPercent < BUDGET.heapGrowthPercent,
+      },
+      {
+        metric: '  used JS heap, compiled code included',
+        value: `${KiB(a.usedBytes)} -> ${KiB(b.usedBytes)} (${sign(heap.usedGrowthPercent)})`,
+        budget: '',
+        ok: null,
+      },
+      { metric: '  DOM nodes, JS event listeners', value: `${a.domNodes} -> ${b.domNodes}, ${a.jsEventListeners} -> ${b.jsEventListeners}`, budget: '', ok: null },
+    );
+  }
+  rows.push(
+    {
+      metric: `snapshot merge into ${DEVICES} records (node)`,
+      value: `${merge.merge.toFixed(3)} ms; with parse ${merge.full.toFixed(3)} ms`,
+      budget: `< ${MERGE_BUDGET_MS} ms`,
+      ok: merge.merge < MERGE_BUDGET_MS && merge.full < MERGE_BUDGET_MS,
+    },
+    { metric: 'requests outside loopback', value: String(outside.length), budget: '0', ok: outside.length === 0 },
+  );
+
+  const w = [Math.max(...rows.map((r) => r.metric.length)), Math.max(...rows.map((r) => r.value.length)), Math.max(...rows.map((r) => r.budget.length), 6)];
+  const line = (a: string, b: string, c: string, d: string) => `${a.padEnd(w[0])}  ${b.padEnd(w[1])}  ${c.padEnd(w[2])}  ${d}`;
+  console.log('\n' + line('measure', 'value', 'budget', ''));
+  console.log(line('-'.repeat(w[0]), '-'.repeat(w[1]), '-'.repeat(w[2]), '----'));
+  for (const r of rows) console.log(line(r.metric, r.value, r.budget, r.ok === null ? '' : r.ok ? 'ok' : 'OVER'));
+
+  const results = {
+    measuredAt: new Date().toISOString(),
+    cpuSlowdown: CPU_SLOWDOWN,
+    viewport: `${PHONE.width}x${PHONE.height}`,
+    firstLoad: cold && frame ? { login: cold.loginLoad, frame, largestLazyChunk: lazy } : null,
+    coldStart: cold
+      ? {
+          loginReadyMs: { median: median(cold.loginReadyMs), runs: cold.loginReadyMs },
+          loginToFrameMs: { median: median(cold.loginToFrameMs), runs: cold.loginToFrameMs },
+        }
+      : null,
+    poll: poll ? { devices: DEVICES, ...poll } : null,
+    heap,
+    merge,
+    outside,
+    budgets: rows.filter((r) => r.ok !== null).map((r) => ({ metric: r.metric, value: r.value, budget: r.budget, ok: r.ok })),
+  };
+  writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
+  const missed = rows.filter((r) => r.ok === false);
+  console.log(`\nwritten to bench/results.json; ${missed.length ? `${missed.length} budget(s) missed` : 'every budget met'}`);
+  process.exitCode = missed.length ? 1 : 0;
+}
+
+main().catch(async (err) => {
+  console.error(err);
+  await closeBrowser().catch(() => undefined);
+  process.exit(2);
+});

@@ -1,0 +1,127 @@
+import type { FastifyInstance } from 'fastify';
+import type { BrowserContext, Page } from 'playwright-core';
+import { buildServer } from '../cloud/server';
+import type { CloudContext } from '../cloud/context';
+import { launchBrowser, PHONE } from '../e2e/harness';
+
+export interface ApiCall {
+  method: string;
+  path: string;
+  at: number;
+  /** Status of the answer; undefined while none was sent. */
+  status?: number;
+}
+
+export interface StandIn {
+  url: string;
+  ctx: CloudContext;
+  app: FastifyInstance;
+  /** API requests received, oldest first, with the status they were answered with. */
+  calls: ApiCall[];
+  sim(path: string, body?: unknown): Promise<any>;
+  close(): Promise<void>;
+}
+
+/** The stand-in in test mode on a free loopback port, serving `staticDir`. */
+export async function startStandIn(staticDir: string): Promise<StandIn> {
+  const { app, ctx } = await buildServer({ mode: 'test', seed: 42, staticDir });
+  const calls: ApiCall[] = [];
+  const open = new WeakMap<object, ApiCall>();
+  app.addHook('onRequest', async (req) => {
+    if (!req.url.startsWith('/api/')) return;
+    const call: ApiCall = { method: req.method, path: req.url.split('?')[0], at: Date.now() };
+    calls.push(call);
+    open.set(req, call);
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    const call = open.get(req);
+    if (call) call.status = reply.statusCode;
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  return {
+    url,
+    ctx,
+    app,
+    calls,
+    async sim(path, body = {}) {
+      const r = await fetch(`${url}/__sim${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      const answer = await r.json();
+      if (!r.ok) throw new Error(`control route ${path} answered ${r.status}: ${JSON.stringify(answer)}`);
+      return answer;
+    },
+    close: () => app.close(),
+  };
+}
+
+/** A fresh browser context at the phone viewport (empty cache and storage: a cold start). */
+export async function phoneContext(): Promise<BrowserContext> {
+  const browser = await launchBrowser();
+  return browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'en-US' });
+}
+
+/** Remembers every request the page makes outside `origin`; the measurements run on loopback only. */
+export function watchOutside(page: Page, origin: string, outside: string[]): void {
+  page.on('request', (r) => {
+    const u = r.url();
+    if (!u.startsWith(origin) && !u.startsWith('data:') && !u.startsWith('blob:')) outside.push(u);
+  });
+}
+
+/** The stand-in's account with its token in the app's store, as a phone that logged in before. */
+export async function storeSession(page: Page, standIn: StandIn, sessions: Array<{ username: string; active: boolean }>): Promise<void> {
+  const docs = sessions.map((s) => ({ username: s.username, token: standIn.ctx.issueToken(s.username), notificationToken: null, active: s.active }));
+  await page.goto(`${standIn.url}/__blank`);
+  await page.evaluate(
+    (list) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('mobileDB', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('docs', { keyPath: '_id' });
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('docs', 'readwrite');
+          const store = tx.objectStore('docs');
+          store.put({ _id: 'sessions', _rev: '1-seed', sessions: list });
+          const active = list.find((s) => s.active);
+          if (active) store.put({ _id: 'token', _rev: '1-seed', token: active.token });
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    docs,
+  );
+}
+
+/** A document of the app's store, read in the page. */
+export function readStoredDoc(page: Page, id: string): Promise<any> {
+  return page.evaluate(
+    (docId) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('mobileDB', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('docs').objectStore('docs').get(docId);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    id,
+  );
+}
+
+/** Resolves with the page's clock (ms since navigation) once the side menu shows the hub from an applied status snapshot. */
+export async function frameWithSnapshot(page: Page, timeout = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => location.hash === '#/app/appliances' && document.querySelector('ion-menu [data-hub=online]') && performance.now(),
+    null,
+    { polling: 'raf', timeout },
+  );
+  return Number(await handle.jsonValue());
+}
