@@ -60,6 +60,8 @@ export class AxiosHttp implements Http {
   constructor(d: HttpDeps) {
     this.instance = axios.create({
       headers: { Accept: 'application/json' },
+      // The cloud takes a bearer, never a cookie: without this every request first waits for a cookie-store look-up.
+      withXSRFToken: false,
       ...(d.adapter ? { adapter: d.adapter } : {}),
     });
     installChain(
