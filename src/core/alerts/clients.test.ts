@@ -175,34 +175,35 @@ describe('NeighborsService', () => {
     expect(s.http.calls.map((c) => c.body)).toEqual([undefined, { neighborID: 17 }, { neighborID: 17, neighborName: '' }]);
   });
 
-  it('reads what openssl enciphered with its pass phrase', () => {
-    for (const v of vectors.vectors.filter((x) => x.passphrase === 'BlueRiverKite')) expect(neighbors.decode(v.ciphertext)).toBe(v.plaintext);
-    expect(neighbors.decode(neighbors.encode(123))).toBe('123');
-    expect(neighbors.encode(123)).not.toBe(neighbors.encode(123));
+  it('reads what openssl enciphered with its pass phrase', async () => {
+    for (const v of vectors.vectors.filter((x) => x.passphrase === 'BlueRiverKite')) expect(await neighbors.decode(v.ciphertext)).toBe(v.plaintext);
+    expect(await neighbors.decode(await neighbors.encode(123))).toBe('123');
+    expect(await neighbors.encode(123)).not.toBe(await neighbors.encode(123));
+    await expect(neighbors.decode('no cipher text')).rejects.toThrow();
   });
 
   describe('link code', () => {
     const march5 = new Date(2024, 2, 5, 23, 59);
     const march6 = new Date(2024, 2, 6, 0, 1);
 
-    it('carries id x YYYYMMDD and reads back the id on the same day', () => {
-      const code = neighbors.linkCode(17, march5);
-      expect(neighbors.decode(code)).toBe('344085185');
-      expect(neighbors.readLinkCode(code, new Date(2024, 2, 5, 8))).toBe(17);
+    it('carries id x YYYYMMDD and reads back the id on the same day', async () => {
+      const code = await neighbors.linkCode(17, march5);
+      expect(await neighbors.decode(code)).toBe('344085185');
+      expect(await neighbors.readLinkCode(code, new Date(2024, 2, 5, 8))).toBe(17);
     });
 
     it.each([
       ['a code of the day before', () => neighbors.linkCode(17, march5), march6],
-      ['a cancelled scan (empty text)', () => '', march5],
+      ['a cancelled scan (empty text)', async () => '', march5],
       ['a code that deciphers to empty text', () => neighbors.encode(''), march5],
       ['a code that deciphers to a negative number', () => neighbors.encode('-344085185'), march5],
       ['a code that deciphers to zero', () => neighbors.encode('0'), march5],
       ['a code that deciphers to a fraction', () => neighbors.encode('344085185.5'), march5],
       ['a code that deciphers to other text', () => neighbors.encode('17 x 20240305'), march5],
-      ['another cipher', () => new PassphraseCipher('plumaverde').encrypt('344085185'), march5],
-      ['text that is no cipher text', () => 'https://example.com', march5],
-    ])('reads %s as no id', (_case, code, day) => {
-      expect(neighbors.readLinkCode(code(), day)).toBeNull();
+      ['another cipher', async () => new PassphraseCipher('plumaverde').encrypt('344085185'), march5],
+      ['text that is no cipher text', async () => 'https://example.com', march5],
+    ])('reads %s as no id', async (_case, code, day) => {
+      expect(await neighbors.readLinkCode(await code(), day)).toBeNull();
     });
   });
 });

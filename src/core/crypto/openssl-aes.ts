@@ -1,6 +1,9 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, concatBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { CipherError } from './errors';
+
+export { CipherError };
 
 /**
  * Password-based AES-256-CBC in the salted format of `openssl enc -md md5`:
@@ -13,13 +16,6 @@ const MAGIC = utf8ToBytes('Salted__');
 const SALT_LENGTH = 8;
 const KEY_LENGTH = 32;
 const IV_LENGTH = 16;
-
-export class CipherError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CipherError';
-  }
-}
 
 /** EVP_BytesToKey with MD5 and one iteration: D_i = MD5(D_{i-1} || password || salt). */
 export function evpBytesToKey(password: Uint8Array, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {

@@ -1,6 +1,6 @@
 import type { EventBus } from '../bus';
 import { constants } from '../constants';
-import { PassphraseCipher } from '../crypto/openssl-aes';
+import { lazyCipher, type TextCipher } from '../crypto/cipher';
 import { path } from '../http/path';
 import type { Api, HttpResponse } from '../http/types';
 import { accountIdFromLinkText, linkCodeText } from './link-code';
@@ -24,14 +24,14 @@ export interface NeighborAlert {
 
 /** Shared neighbour alerts: linked accounts, their alerts, and the cipher of the link code. */
 export class NeighborsService {
-  private readonly cipher: PassphraseCipher;
+  private readonly cipher: () => Promise<TextCipher>;
 
   constructor(
     private readonly api: Api,
     private readonly bus: EventBus,
     passphrase: string = constants.ciphers.neighborsPassphrase,
   ) {
-    this.cipher = new PassphraseCipher(passphrase);
+    this.cipher = lazyCipher(passphrase);
   }
 
   /** The whole response; its body is the list of linked accounts. */
@@ -82,25 +82,25 @@ export class NeighborsService {
     return body;
   }
 
-  encode(value: string | number): string {
-    return this.cipher.encrypt(String(value));
+  async encode(value: string | number): Promise<string> {
+    return (await this.cipher()).encrypt(String(value));
   }
 
-  /** Rejects (throws) a text that is not a cipher text of this format. */
-  decode(text: string): string {
-    return this.cipher.decrypt(text);
+  /** Rejects a text that is not a cipher text of this format. */
+  async decode(text: string): Promise<string> {
+    return (await this.cipher()).decrypt(text);
   }
 
   /** The text this account shows as its QR code today. */
-  linkCode(accountId: number, today: Date = new Date()): string {
+  async linkCode(accountId: number, today: Date = new Date()): Promise<string> {
     return this.encode(linkCodeText(accountId, today));
   }
 
   /** The account id a scanned code names today, or null for any unreadable code. */
-  readLinkCode(scanned: string, today: Date = new Date()): number | null {
+  async readLinkCode(scanned: string, today: Date = new Date()): Promise<number | null> {
     let text: string;
     try {
-      text = this.decode(scanned);
+      text = await this.decode(scanned);
     } catch {
       return null;
     }

@@ -1,5 +1,5 @@
 import { constants } from '../constants';
-import { CipherError, PassphraseCipher } from '../crypto/openssl-aes';
+import { CipherError, lazyCipher, type TextCipher } from '../crypto/cipher';
 import { path } from '../http/path';
 import type { Api } from '../http/types';
 
@@ -24,13 +24,13 @@ const FOUR_DIGITS = /^\d{4}$/;
 export class SecurityService {
   /** Set by the appliance list when the user agrees to set a first code; the security screen opens its code modal and clears it. */
   showPopupOnLoad = false;
-  private readonly cipher: PassphraseCipher;
+  private readonly cipher: () => Promise<TextCipher>;
 
   constructor(
     private readonly api: Api,
     passphrase: string = constants.ciphers.securityPassphrase,
   ) {
-    this.cipher = new PassphraseCipher(passphrase);
+    this.cipher = lazyCipher(passphrase);
   }
 
   securityOnOff(active: boolean): Promise<unknown> {
@@ -55,13 +55,14 @@ export class SecurityService {
     const cipherText = body.maincode;
     if (cipherText === null || cipherText === undefined || cipherText === '') return { ...body, maincode: NO_SECURITY_CODE };
     if (typeof cipherText !== 'string') throw new CipherError('security code is not a cipher text');
-    const code = this.cipher.decrypt(cipherText);
+    const code = (await this.cipher()).decrypt(cipherText);
     if (!FOUR_DIGITS.test(code)) throw new CipherError('deciphered security code is not four digits');
     return { ...body, maincode: code };
   }
 
   /** Sends the code's text enciphered (leading zeros kept); a reply of "CodeRollBack" means the hub refused it. */
-  setSecurityCode(code: string): Promise<unknown> {
-    return this.api.post('/security/setSecurityCode', { code: this.cipher.encrypt(String(code)) });
+  async setSecurityCode(code: string): Promise<unknown> {
+    const cipherText = (await this.cipher()).encrypt(String(code));
+    return this.api.post('/security/setSecurityCode', { code: cipherText });
   }
 }

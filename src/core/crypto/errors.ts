@@ -1,0 +1,6 @@
+export class CipherError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CipherError';
+  }
+}
