@@ -15,7 +15,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       // Ionic's component modules declare side effects; without this every component ships in the first chunk.
-      treeshake: { moduleSideEffects: (id: string) => !id.includes('/node_modules/@ionic/core/components/') },
+      treeshake: {
+        moduleSideEffects: (id: string) => !id.includes('/node_modules/@ionic/core/components/'),
+        // Ionic's Vue package declares a few components without a pure mark; unused, they would ship anyway.
+        manualPureFunctions: ['defineComponent'],
+      },
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8100', '/register': 'http://127.0.0.1:8100', '/__sim': 'http://127.0.0.1:8100' } },

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import { IonicVue, useIonRouter } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -11,8 +11,6 @@ import { createServices } from './app/services';
 import { SERVICES } from './app/inject';
 import { i18nPlugin } from './common/i18n';
 import { LOGIN_DEPS } from './modules/authentication/deps';
-import AddUserForm from './modules/sidemenu/AddUserForm.vue';
-import ProfileImageChoice from './modules/sidemenu/ProfileImageChoice.vue';
 import { ADD_USER_POPUP, PROFILE_IMAGE_POPUP } from './modules/sidemenu/SidemenuCtrl';
 import { browserPlatform } from '@/platform/browser';
 import { startUp } from '@/core/startup/startup';
@@ -23,7 +21,11 @@ const router = createAppRouter();
 // The back button and titles follow the phone: no text on back, titles centred.
 const app = createApp(App).use(IonicVue, { mode: 'ios', backButtonText: '', hardwareBackButton: true }).use(router);
 const services = createServices(platform, router, app.runWithContext(() => useIonRouter()), {
-  popupTemplates: { [ADD_USER_POPUP]: AddUserForm, [PROFILE_IMAGE_POPUP]: ProfileImageChoice },
+  // Popup bodies load with their first popup.
+  popupTemplates: {
+    [ADD_USER_POPUP]: defineAsyncComponent(() => import('./modules/sidemenu/AddUserForm.vue')),
+    [PROFILE_IMAGE_POPUP]: defineAsyncComponent(() => import('./modules/sidemenu/ProfileImageChoice.vue')),
+  },
 });
 app.use(i18nPlugin(services.i18n));
 app.provide(SERVICES, services);
