@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { Router } from 'vue-router';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
@@ -208,7 +208,8 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     /** The side-menu frame's controller; while it lives, it answers `switch-session`. */
     sidemenuCtrl(menu: { close(): void; isOpen(): boolean }) {
       frameAlive = true;
-      const ctrl = new SidemenuCtrl({
+      // The collaborators stay plain objects when the view makes the controller reactive.
+      const ctrl = new SidemenuCtrl(markRaw({
         bus,
         logger,
         i18n,
@@ -222,7 +223,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
         camera: browserCamera,
         sidemenu,
         latestSnapshot: () => payload.latest(),
-      });
+      }));
       return ctrl;
     },
     frameDestroyed() {
