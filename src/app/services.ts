@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { Router } from 'vue-router';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
@@ -75,6 +75,7 @@ import { ionicLoading } from '@/platform/browser/loading';
 import { ionicBackButton } from '@/platform/browser/backButton';
 import type { Platform } from '@/platform';
 import { ionicDialogPresenter, ionicToastPresenter } from '@/common/directives/notifications/ionic-presenters';
+import { PopupHostModel } from '@/common/directives/notifications/popup-host';
 import type { Component } from 'vue';
 
 export interface ServiceOptions {
@@ -141,7 +142,8 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const snackbar = new SnackbarNotification(bus, i18n, bar, (m) => push.stopAllSirens(m));
   const queue = new AppNotification(bus, snackbar);
   const toast = new ToastNotification(bus, i18n, ionicToastPresenter(logger));
-  const popup = new PopUp(bus, i18n, ionicDialogPresenter(opts.popupTemplates ?? {}, logger), logger);
+  const popupHost = reactive(new PopupHostModel()) as PopupHostModel;
+  const popup = new PopUp(bus, i18n, ionicDialogPresenter(opts.popupTemplates ?? {}, popupHost, logger), logger);
   const media = new Media(bus, browserSoundPlayer());
   media.configure('sounds');
 
@@ -205,10 +207,12 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     settings,
     push,
     bar,
+    popupHost,
     /** The side-menu frame's controller; while it lives, it answers `switch-session`. */
     sidemenuCtrl(menu: { close(): void; isOpen(): boolean }) {
       frameAlive = true;
-      const ctrl = new SidemenuCtrl({
+      // The collaborators stay plain objects when the view makes the controller reactive.
+      const ctrl = new SidemenuCtrl(markRaw({
         bus,
         logger,
         i18n,
@@ -222,7 +226,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
         camera: browserCamera,
         sidemenu,
         latestSnapshot: () => payload.latest(),
-      });
+      }));
       return ctrl;
     },
     frameDestroyed() {

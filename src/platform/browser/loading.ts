@@ -1,4 +1,3 @@
-import { loadingController } from '@ionic/vue';
 import type { LoadingPresenter } from '../loading';
 import type { Logger } from '@/core/log';
 import { consoleLogger } from '@/core/log';
@@ -19,10 +18,13 @@ export function ionicLoading(logger: Logger = consoleLogger, doc: Document = doc
     show(text) {
       if (current) return;
       doc.addEventListener('ionBackButton', swallowBack);
-      current = loadingController.create({ message: text }).then(async (el) => {
-        await el.present();
-        return el;
-      });
+      // The overlay element loads with its first use, not with the first screen.
+      current = import('./overlays')
+        .then(({ loadings }) => loadings().create({ message: text }))
+        .then(async (el) => {
+          await el.present();
+          return el;
+        });
       current.catch((err) => logger.error('Loading overlay failed to show', err));
     },
     hide() {

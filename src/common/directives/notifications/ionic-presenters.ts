@@ -1,9 +1,10 @@
-import { alertController, modalController, toastController } from '@ionic/vue';
-import { markRaw, type Component } from 'vue';
+import type { Component } from 'vue';
 import type { Logger } from '@/core/log';
 import type { DialogPresenter, ToastPresenter } from '@/core/notifications/types';
-import PopupFrame from './PopupFrame.vue';
+import type { PopupHostModel } from './popup-host';
 import './popups.css';
+
+const overlays = () => import('@/platform/browser/overlays');
 
 /** The phone's own toast lengths. */
 const TOAST_MS = { short: 2000, long: 3500 } as const;
@@ -13,8 +14,8 @@ const toastPosition = (p: string): 'top' | 'bottom' | 'middle' => (p === 'top' ?
 export function ionicToastPresenter(logger: Logger): ToastPresenter {
   return {
     show({ msg, duration, position }) {
-      toastController
-        .create({ message: msg, duration: TOAST_MS[duration], position: toastPosition(position), cssClass: 'domira-toast' })
+      overlays()
+        .then(({ toasts }) => toasts().create({ message: msg, duration: TOAST_MS[duration], position: toastPosition(position), cssClass: 'domira-toast' }))
         .then((toast) => toast.present())
         .catch((err) => logger.error('Toast failed', err));
     },
@@ -22,29 +23,33 @@ export function ionicToastPresenter(logger: Logger): ToastPresenter {
 }
 
 /**
- * Confirmations and alerts as Ionic alerts; template popups as a small modal
- * whose body is the component registered under the popup's `templateUrl`.
+ * Confirmations and alerts as Ionic alerts; template popups in the app's own
+ * popup host, with the component registered under the popup's `templateUrl`.
  */
-export function ionicDialogPresenter(templates: Record<string, Component>, logger: Logger): DialogPresenter {
+export function ionicDialogPresenter(templates: Record<string, Component>, host: PopupHostModel, logger: Logger): DialogPresenter {
   const fail = (err: unknown) => logger.error('Popup failed', err);
   return {
     confirm({ title, text, cancelText, okText, onOk }) {
-      alertController
-        .create({
-          header: title,
-          message: text,
-          cssClass: 'domira-popup',
-          buttons: [
-            { text: cancelText, role: 'cancel' },
-            { text: okText, cssClass: 'alert-button-confirm', handler: () => void onOk() },
-          ],
-        })
+      overlays()
+        .then(({ alerts }) =>
+          alerts().create({
+            header: title,
+            message: text,
+            cssClass: 'domira-popup',
+            buttons: [
+              { text: cancelText, role: 'cancel' },
+              { text: okText, cssClass: 'alert-button-confirm', handler: () => void onOk() },
+            ],
+          }),
+        )
         .then((a) => a.present())
         .catch(fail);
     },
     alert({ title, text, buttonText }) {
-      alertController
-        .create({ header: title, message: text, cssClass: 'domira-popup', buttons: [{ text: buttonText, role: 'cancel' }] })
+      overlays()
+        .then(({ alerts }) =>
+          alerts().create({ header: title, message: text, cssClass: 'domira-popup', buttons: [{ text: buttonText, role: 'cancel' }] }),
+        )
         .then((a) => a.present())
         .catch(fail);
     },
@@ -54,31 +59,7 @@ export function ionicDialogPresenter(templates: Record<string, Component>, logge
         logger.error(`No popup template registered for ${templateUrl}`);
         return;
       }
-      let modal: HTMLIonModalElement | undefined;
-      const close = () => void modal?.dismiss();
-      modalController
-        .create({
-          component: PopupFrame,
-          cssClass: 'domira-popup-modal',
-          componentProps: {
-            title,
-            subTitle,
-            body: markRaw(body),
-            scope,
-            cancelText,
-            okText,
-            onCancel: close,
-            onOk: () => {
-              onOk();
-              close();
-            },
-          },
-        })
-        .then((m) => {
-          modal = m;
-          return m.present();
-        })
-        .catch(fail);
+      host.show({ title, subTitle, body, scope, cancelText, okText, onOk });
     },
   };
 }

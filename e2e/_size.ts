@@ -1,0 +1,16 @@
+import { openApp, startCloud, closeBrowser, waitForHash } from './harness';
+import { loadedAssets, firstLoad, largestLazyChunk } from '../bench/sizes';
+const cloud = await startCloud();
+const app = await openApp(cloud);
+await waitForHash(app.page, '#/login');
+await app.page.locator('[data-test=login]').waitFor();
+const files = await loadedAssets(app.page, cloud.url);
+const fl = firstLoad('dist', files);
+console.log('login', (fl.total/1024).toFixed(1), 'KiB', 'js', (fl.js/1024).toFixed(1), 'css', (fl.css/1024).toFixed(1), files.length);
+const fr = await openApp(cloud, { session: { username: 'demo' } });
+await waitForHash(fr.page, '#/app/appliances');
+await fr.page.waitForTimeout(1000);
+const f2 = firstLoad('dist', await loadedAssets(fr.page, cloud.url));
+console.log('frame', (f2.total/1024).toFixed(1), 'KiB');
+console.log('lazy', largestLazyChunk('dist', files));
+await closeBrowser(); await cloud.close();
