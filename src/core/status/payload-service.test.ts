@@ -159,6 +159,36 @@ describe('running and pausing', () => {
     expect(polls()).toBe(1);
   });
 
+  describe('when the cloud refuses a token', () => {
+    function withActiveToken(active: string | null) {
+      const bus = new EventBus(silentLogger);
+      const http = new FakeHttp();
+      http.on('GET', STATUS, { data: [entry('A')] });
+      const payload = new PayloadService(bus, new StatusService(createApi(http, '/api/v2')), silentLogger);
+      registerPayloadReactions(bus, payload, () => active);
+      bus.emit(constants.device.ready);
+      payload.init();
+      return { bus, payload };
+    }
+
+    it.each([
+      ['the active session', 'tk-active', { token: 'tk-active' }],
+      ['a request that carried no bearer', 'tk-active', {}],
+      ['a refusal that names no token', 'tk-active', undefined],
+      ['any token while no session is active', null, { token: 'tk-old' }],
+    ])('pauses the poll on a refusal of %s', (_case, active, refused) => {
+      const { bus, payload } = withActiveToken(active);
+      bus.emit(constants.authEvents.notAuthenticated, refused);
+      expect(payload.running).toBe(false);
+    });
+
+    it('keeps polling for the active session when a late answer refuses the token of the session it left', () => {
+      const { bus, payload } = withActiveToken('tk-new');
+      bus.emit(constants.authEvents.notAuthenticated, { token: 'tk-old' });
+      expect(payload.running).toBe(true);
+    });
+  });
+
   it('reports going to the background and back before pausing and starting', () => {
     const { bus, payload, tracked } = setup();
     const seen: string[] = [];

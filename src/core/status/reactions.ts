@@ -3,8 +3,13 @@ import { constants } from '../constants';
 import type { CommandFailure } from '../appliances/command';
 import type { PayloadService } from './payload-service';
 
-/** The poll's run block: which application events start, pause or add a poll. Registered once at start-up. */
-export function registerPayloadReactions(bus: EventBus, payload: PayloadService): Release {
+/**
+ * The poll's run block: which application events start, pause or add a poll.
+ * Registered once at start-up. `activeToken` reads the active session's
+ * bearer: a refusal of another token (a request of the session the app just
+ * left, answered late) must not pause the poll of the new one for good.
+ */
+export function registerPayloadReactions(bus: EventBus, payload: PayloadService, activeToken: () => string | null = () => null): Release {
   const { authEvents, session, device, appMode, applianceEvents, responseStatus, analytics } = constants;
   const p = constants.payload;
   const init = () => payload.init();
@@ -25,7 +30,11 @@ export function registerPayloadReactions(bus: EventBus, payload: PayloadService)
     bus.on(responseStatus.internalError, init),
     bus.on(p.init, init),
     bus.on(authEvents.logoutSuccess, () => payload.endSession()),
-    bus.on(authEvents.notAuthenticated, pause),
+    bus.on<{ token?: string } | undefined>(authEvents.notAuthenticated, (refused) => {
+      const active = activeToken();
+      if (refused?.token && active && refused.token !== active) return;
+      pause();
+    }),
     bus.on(session.endSession, () => payload.endSession()),
     bus.on(applianceEvents.action.request, pause),
     bus.on(appMode.background, () => {
