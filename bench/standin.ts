@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../cloud/server';
@@ -8,7 +9,7 @@ export interface ApiCall {
   method: string;
   path: string;
   at: number;
-  /** Status of the answer; undefined while none was sent. */
+  /** Status of the answer; undefined while none was sent (or the client gave up first). */
   status?: number;
 }
 
@@ -26,16 +27,12 @@ export interface StandIn {
 export async function startStandIn(staticDir: string): Promise<StandIn> {
   const { app, ctx } = await buildServer({ mode: 'test', seed: 42, staticDir });
   const calls: ApiCall[] = [];
-  const open = new WeakMap<object, ApiCall>();
-  app.addHook('onRequest', async (req) => {
-    if (!req.url.startsWith('/api/')) return;
-    const call: ApiCall = { method: req.method, path: req.url.split('?')[0], at: Date.now() };
+  // On the raw server, so that requests the stand-in's own hooks answer early (injected faults) count too.
+  app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (!req.url?.startsWith('/api/')) return;
+    const call: ApiCall = { method: req.method ?? '', path: req.url.split('?')[0], at: Date.now() };
     calls.push(call);
-    open.set(req, call);
-  });
-  app.addHook('onResponse', async (req, reply) => {
-    const call = open.get(req);
-    if (call) call.status = reply.statusCode;
+    res.on('finish', () => (call.status = res.statusCode));
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -9,6 +9,7 @@ import App from './app/App.vue';
 import { createAppRouter } from './app/router';
 import { createServices } from './app/services';
 import { SERVICES } from './app/inject';
+import { diagnostics, installDiagnostics } from './app/diagnostics';
 import { i18nPlugin } from './common/i18n';
 import { LOGIN_DEPS } from './modules/authentication/deps';
 import { ADD_USER_POPUP, PROFILE_IMAGE_POPUP } from './modules/sidemenu/SidemenuCtrl';
@@ -34,6 +35,9 @@ app.config.globalProperties.goBack = services.goBack;
 
 // Browser tests hand the app pushes through this hook; a desktop browser has no push service.
 if (wantsPushTestHook(import.meta.env.MODE, location.search)) installPushTestHook(window, services.push);
+
+// Only the soak test's diagnostic build shows these counts.
+if (diagnostics) installDiagnostics(window, { listeners: () => services.bus.count(), polling: () => services.payload.running });
 
 router.isReady().then(() => app.mount('#app'));
 

@@ -77,6 +77,7 @@ import type { Platform } from '@/platform';
 import { ionicDialogPresenter, ionicToastPresenter } from '@/common/directives/notifications/ionic-presenters';
 import { PopupHostModel } from '@/common/directives/notifications/popup-host';
 import type { Component } from 'vue';
+import { diagnostics } from './diagnostics';
 
 export interface ServiceOptions {
   logger?: Logger;
@@ -100,7 +101,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   // Cloud access and accounts
   const secure = new WebCryptoSecureStore();
   const tokens = new TokenService(storage, secure, logger);
-  const http = createHttp({ bus, tokens, apiUrl: constants.apiUrl, registerUrl: constants.registerUrl, logger });
+  const http = createHttp({ bus, tokens, apiUrl: constants.apiUrl, registerUrl: constants.registerUrl, logger, timeoutMs: diagnostics?.httpTimeoutMs });
   const api = createApi(http, constants.apiUrl);
   const sessions = new SessionService({ storage, tokens, secure, api, logger });
   const auth = new AuthenticationService(api);
@@ -154,7 +155,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   profile.register();
   new ClientInfo({ api, bus, info: platform.device, details: browserDeviceDetails(), device, logger }).register();
   registerAppliancesReactions(bus, appliances);
-  registerPayloadReactions(bus, payload);
+  registerPayloadReactions(bus, payload, () => tokens.get());
   registerTariffReactions(bus, tariff, logger);
   push.start();
   queue.start();
