@@ -54,9 +54,14 @@ export interface HeapReading {
 // Heap snapshot node types that are the engine's or the browser's own, not values of the page's script.
 const NOT_SCRIPT_VALUES = new Set(['code', 'synthetic', 'native', 'hidden']);
 
-/** Reads the heap after a full collection, with a heap snapshot to tell the page's values from compiled code. */
-export async function readHeap(cdp: CDPSession): Promise<HeapReading> {
-  const usedBytes = await heapAfterGc(cdp);
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[] } };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -65,18 +70,42 @@ export async function readHeap(cdp: CDPSession): Promise<HeapReading> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
+  return JSON.parse(chunks.join('')) as HeapSnapshot;
+}
+
+/**
+ * Bytes of the script's values in a snapshot: every node but compiled code,
+ * the browser's own objects, and the engine's caches that hang off its root
+ * list (the number-to-text cache grows with use up to a fixed size).
+ */
+function scriptValueBytes(s: HeapSnapshot): number {
+  const fields = s.snapshot.meta.node_fields;
+  const edgeFields = s.snapshot.meta.edge_fields;
+  const types = s.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
-  let objectBytes = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (!NOT_SCRIPT_VALUES.has(types[snapshot.nodes[i + typeAt]])) objectBytes += snapshot.nodes[i + sizeAt];
+  const edgeCountAt = fields.indexOf('edge_count');
+  const toAt = edgeFields.indexOf('to_node');
+  const engineCaches = new Set<number>();
+  for (let i = 0, edge = 0; i < s.nodes.length; i += fields.length) {
+    const edges = s.nodes[i + edgeCountAt] * edgeFields.length;
+    if (types[s.nodes[i + typeAt]] === 'synthetic' && s.strings[s.nodes[i + nameAt]] === '(Strong root list)') {
+      for (let e = edge; e < edge + edges; e += edgeFields.length) engineCaches.add(s.edges[e + toAt]);
+    }
+    edge += edges;
   }
+  let bytes = 0;
+  for (let i = 0; i < s.nodes.length; i += fields.length) {
+    if (!NOT_SCRIPT_VALUES.has(types[s.nodes[i + typeAt]]) && !engineCaches.has(i)) bytes += s.nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
+/** Reads the heap after a full collection, with a heap snapshot to tell the page's values from compiled code. */
+export async function readHeap(cdp: CDPSession): Promise<HeapReading> {
+  const usedBytes = await heapAfterGc(cdp);
+  const objectBytes = scriptValueBytes(await takeSnapshot(cdp));
   const dom = await cdp.send('Memory.getDOMCounters');
   return { usedBytes, objectBytes, domNodes: dom.nodes, jsEventListeners: dom.jsEventListeners };
 }
