@@ -140,13 +140,16 @@ interface PollCost {
 }
 
 /**
- * The poll runs on its own timer, as in the app; after each merge the page
- * calls a protocol binding, and the bench then reads the main thread's task
- * time less the time spent answering the protocol. One delta between two
- * reads is one whole poll: timer, request, answer, snapshot, broadcast, merge.
+ * The poll runs on its own timer, as in the app, and half a period after
+ * each poll a bare request of the same answer, the floor under any poll;
+ * taking turns, both meet the same load of the machine. After each one the
+ * page calls a protocol binding, and the bench then reads the main thread's
+ * task time less the time spent answering the protocol: the delta since the
+ * previous read is one whole poll (timer, request, answer, snapshot,
+ * broadcast, merge) or one bare request.
  */
 async function pollCost(): Promise<PollCost> {
-  const PERIOD_MS = 400;
+  const PERIOD_MS = 600;
   const standIn = await startStandIn(POLL_PAGE);
   try {
     await standIn.sim('/populate', { username: 'demo', devices: DEVICES });
@@ -158,53 +161,49 @@ async function pollCost(): Promise<PollCost> {
     const cdp = await throttleCpu(page, CPU_SLOWDOWN);
     await cdp.send('Performance.enable');
     // A bare protocol binding: calling it costs the page next to nothing and waits for no answer.
-    let pinged: () => void = () => undefined;
-    cdp.on('Runtime.bindingCalled', (e) => e.name === 'pollMerged' && pinged());
+    let pinged: (what: string) => void = () => undefined;
+    cdp.on('Runtime.bindingCalled', (e) => e.name === 'pollMerged' && pinged(e.payload));
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: 'pollMerged' });
-    const nextPing = () => new Promise<void>((resolve) => (pinged = resolve));
     const records = await page.evaluate(() => (window as any).pollBench.load() as Promise<number>);
     const sleep = (msec: number) => new Promise((r) => setTimeout(r, msec));
-    // The task that ends a poll may still run briefly after the ping.
-    const settle = () => sleep(PERIOD_MS / 4);
 
     const idle: number[] = [];
     for (let i = 0; i < 10; i++) {
       const before = await pageTaskTime(cdp);
-      await sleep(PERIOD_MS / 2);
+      await sleep(PERIOD_MS / 4);
       idle.push((await pageTaskTime(cdp)) - before);
     }
 
-    /** Task time of each of `n` pings after `warmUp` of them. */
-    async function perPing(n: number, warmUp: number): Promise<number[]> {
-      let ping = nextPing();
-      // Warm up until the code runs optimised, as it does after a minute of polling on the phone.
-      for (let i = 0; i < warmUp; i++) {
-        await ping;
-        ping = nextPing();
-      }
-      await settle();
-      let last = await pageTaskTime(cdp);
-      const out: number[] = [];
-      for (let i = 0; i < n; i++) {
-        await ping;
-        ping = nextPing();
-        await settle();
+    const runs: number[] = [];
+    const bare: number[] = [];
+    let warm = 2 * WARM_UP_POLLS;
+    let last = 0;
+    let done: () => void = () => undefined;
+    const finished = new Promise<void>((resolve) => (done = resolve));
+    let reading = Promise.resolve();
+    pinged = (what) => {
+      // The task that ends a poll may still run briefly after the ping; reads queue up in order.
+      reading = reading.then(async () => {
+        await sleep(PERIOD_MS / 6);
         const now = await pageTaskTime(cdp);
-        out.push(now - last);
+        // Warm up until the code runs optimised, as it does after a minute of polling on the phone.
+        if (warm > 0) warm--;
+        else (what === 'bare' ? bare : runs).push(now - last);
         last = now;
-      }
-      return out;
-    }
-
-    await page.evaluate((period) => (window as any).pollBench.startBare(period), PERIOD_MS);
-    const bare = await perPing(Math.min(POLLS, 20), WARM_UP_POLLS);
-    await page.evaluate(() => (window as any).pollBench.stopBare());
-    await sleep(PERIOD_MS);
-
-    await page.evaluate((period) => (window as any).pollBench.start(period), PERIOD_MS);
-    const runs = await perPing(POLLS, WARM_UP_POLLS);
-    await page.evaluate(() => (window as any).pollBench.stop());
+        if (runs.length >= POLLS && bare.length >= POLLS) done();
+      });
+    };
+    await page.evaluate((period) => {
+      const bench = (window as any).pollBench;
+      bench.start(period);
+      setTimeout(() => bench.startBare(period), period / 2);
+    }, PERIOD_MS);
+    await finished;
+    await page.evaluate(() => {
+      (window as any).pollBench.stop();
+      (window as any).pollBench.stopBare();
+    });
     const withStatus = await page.evaluate(() => (window as any).pollBench.withStatus() as number);
     await context.close();
     return { records, withStatus, medianMs: median(runs), runs, bareMs: median(bare), idleMs: median(idle) };

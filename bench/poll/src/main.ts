@@ -3,7 +3,8 @@
  * its whole interceptor chain, the status client, the poll's own timer,
  * window and broadcast, and the merge of each broadcast into the loaded
  * appliance records. The bench drives it through `window.pollBench`; after
- * each merge the page calls the bench's protocol binding `pollMerged`.
+ * each merge (or bare request) the page calls the bench's protocol binding
+ * `pollMerged` with "poll" (or "bare").
  */
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
@@ -47,11 +48,11 @@ const payload = new PayloadService(bus, new StatusService(api), logger);
 registerPayloadReactions(bus, payload);
 
 const w = window as BenchWindow;
-const done = () => w.pollMerged?.('');
+const done = (what: 'poll' | 'bare') => w.pollMerged?.(what);
 let records: Appliance[] = [];
 bus.on(constants.payload.emitTins, (snapshot: StatusSnapshot | null) => {
   applySnapshot(records, snapshot);
-  done();
+  done('poll');
 });
 
 let bareTimer: ReturnType<typeof setInterval> | null = null;
@@ -61,7 +62,7 @@ function bareRequest(): void {
   xhr.setRequestHeader('Authorization', `Bearer ${token}`);
   xhr.onloadend = () => {
     JSON.parse(xhr.responseText);
-    done();
+    done('bare');
   };
   xhr.send();
 }
