@@ -114,8 +114,8 @@ async function coldStarts(standIn: StandIn): Promise<ColdStart> {
   return out;
 }
 
-/** What a phone with a stored session loads to show the appliance frame. */
-async function frameFirstLoad(standIn: StandIn): Promise<FirstLoad> {
+/** A phone with demo's session stored, on the appliance frame with its first snapshot. */
+async function openFrameAsDemo(standIn: StandIn) {
   await standIn.sim('/reset');
   const context = await phoneContext();
   const page = await context.newPage();
@@ -123,6 +123,12 @@ async function frameFirstLoad(standIn: StandIn): Promise<FirstLoad> {
   await storeSession(page, standIn, [{ username: 'demo', active: true }]);
   await page.goto(`${standIn.url}/#/`);
   await frameWithSnapshot(page);
+  return { context, page };
+}
+
+/** What a phone with a stored session loads to show the appliance frame. */
+async function frameFirstLoad(standIn: StandIn): Promise<FirstLoad> {
+  const { context, page } = await openFrameAsDemo(standIn);
   const load = firstLoad(DIST, await loadedAssets(page, standIn.url));
   await context.close();
   return load;
@@ -246,13 +252,7 @@ interface Heap {
 }
 
 async function heapOverRoundTrips(standIn: StandIn): Promise<Heap> {
-  await standIn.sim('/reset');
-  const context = await phoneContext();
-  const page = await context.newPage();
-  watchOutside(page, standIn.url, outside);
-  await storeSession(page, standIn, [{ username: 'demo', active: true }]);
-  await page.goto(`${standIn.url}/#/`);
-  await frameWithSnapshot(page);
+  const { context, page } = await openFrameAsDemo(standIn);
   const cdp = await context.newCDPSession(page);
   const trip = async () => {
     await openFromMenu(page, 'app.alerts');

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, startCloud, waitForHash, type Cloud } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useCloud, openApp, waitForHash } from './harness';
 
 describe('app frame', () => {
-  let cloud: Cloud;
-  beforeAll(async () => {
-    cloud = await startCloud();
-  });
-  afterAll(async () => {
-    await cloud.close();
-    await closeBrowser();
-  });
+  const cloud = useCloud();
 
   it('opens the log-in screen in a fresh browser', async () => {
     const app = await openApp(cloud);

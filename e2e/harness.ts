@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -170,4 +171,36 @@ export async function loginAs(app: AppPage, username: string, password = 'demo12
   await app.page.locator('[data-test=password] input').fill(password);
   await app.page.locator('[data-test=login]').click();
   await waitForHash(app.page, lands);
+}
+
+/**
+ * The stand-in of one test file: started before its tests, closed with the
+ * browser after them. The returned object stands for it once started.
+ */
+export function useCloud(opts: { seed?: number } = {}): Cloud {
+  let started: Cloud | null = null;
+  const cloud = (): Cloud => {
+    if (!started) throw new Error('the stand-in is used before it started');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startCloud(opts);
+  });
+  afterAll(async () => {
+    await started?.close();
+    await closeBrowser();
+  });
+  return {
+    get url() {
+      return cloud().url;
+    },
+    get ctx() {
+      return cloud().ctx;
+    },
+    get requests() {
+      return cloud().requests;
+    },
+    sim: (path, body) => cloud().sim(path, body),
+    close: () => cloud().close(),
+  };
 }

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, startCloud, waitForHash, type AppPage, type Cloud } from './harness';
+import { afterAll, describe, expect, it } from 'vitest';
+import { useCloud, closeBrowser, openApp, startCloud, waitForHash, type AppPage, type Cloud } from './harness';
 
 const tokenRequests = (cloud: Cloud) => cloud.requests.filter((r) => r.method === 'POST' && r.url === '/api/v2/oauth/token');
 
@@ -16,14 +16,7 @@ async function openLogin(cloud: Cloud, locale?: string) {
 }
 
 describe('log-in screen', () => {
-  let cloud: Cloud;
-  beforeAll(async () => {
-    cloud = await startCloud();
-  });
-  afterAll(async () => {
-    await cloud.close();
-    await closeBrowser();
-  });
+  const cloud = useCloud();
 
   it('sends nothing while a field is empty, then one request for the filled form', async () => {
     const app = await openLogin(cloud);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, startCloud, waitForHash, type Cloud } from './harness';
+import { useCloud, openApp, waitForHash } from './harness';
 
 // Pushes reach the page through the test hook that `?e2e` installs: desktop browsers have no push service.
 async function deliverForeground(page: Page, message: unknown): Promise<void> {
@@ -9,14 +9,7 @@ async function deliverForeground(page: Page, message: unknown): Promise<void> {
 }
 
 describe('foreground pushes', () => {
-  let cloud: Cloud;
-  beforeAll(async () => {
-    cloud = await startCloud();
-  });
-  afterAll(async () => {
-    await cloud.close();
-    await closeBrowser();
-  });
+  const cloud = useCloud();
 
   it('shows a foreground push as a snackbar that its button closes', async () => {
     const app = await openApp(cloud, { session: { username: 'demo' }, hash: '?e2e#/' });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, startCloud, type Cloud } from './harness';
+import { useCloud, openApp } from './harness';
 
 const PERIOD = 5000;
 const SLACK = 1200;
@@ -17,14 +17,7 @@ function setVisibility(page: Page, state: 'hidden' | 'visible') {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('status poll', () => {
-  let cloud: Cloud;
-  beforeAll(async () => {
-    cloud = await startCloud();
-  });
-  afterAll(async () => {
-    await cloud.close();
-    await closeBrowser();
-  });
+  const cloud = useCloud();
 
   const polls = () => cloud.requests.filter((r) => r.method === 'GET' && r.url.split('?')[0] === '/api/v2/appliances/status');
 

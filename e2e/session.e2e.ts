@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, startCloud, waitForHash, type AppPage, type Cloud } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useCloud, openApp, waitForHash, type AppPage, type Cloud } from './harness';
 
 const API_REQUEST_WAIT = 15_000;
 
@@ -34,14 +34,7 @@ function readStoredDoc(page: AppPage['page'], id: string): Promise<any> {
 }
 
 describe('sessions in the browser', () => {
-  let cloud: Cloud;
-  beforeAll(async () => {
-    cloud = await startCloud();
-  });
-  afterAll(async () => {
-    await cloud.close();
-    await closeBrowser();
-  });
+  const cloud = useCloud();
 
   it('sends Platform, AppVersion and the stored session’s bearer with every API request', async () => {
     const from = cloud.requests.length;

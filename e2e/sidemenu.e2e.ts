@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, loginAs, openApp, startCloud, waitForHash, type AppPage, type Cloud } from './harness';
+import { useCloud, loginAs, openApp, waitForHash, type AppPage } from './harness';
 
 const menuButton = (page: Page) => page.locator('[data-test=menu-button]:visible').first();
 const header = (page: Page, what: string) => page.locator(`ion-menu [data-test=${what}]`);
@@ -33,17 +33,10 @@ async function expectHeader(page: Page, username: string, home: string) {
 }
 
 describe('side-menu frame with two accounts', () => {
-  let cloud: Cloud;
+  const cloud = useCloud();
   let app: AppPage;
-  beforeAll(async () => {
-    cloud = await startCloud();
-  });
   beforeEach(async () => {
     await cloud.sim('/reset');
-  });
-  afterAll(async () => {
-    await cloud.close();
-    await closeBrowser();
   });
 
   async function withTwoAccounts(): Promise<AppPage> {
