@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../cloud/server';
 import type { CloudContext } from '../cloud/context';
-import { launchBrowser, PHONE } from '../e2e/harness';
+import { launchBrowser, PHONE, readStoredDoc, writeStoredDoc } from '../e2e/harness';
 
 export interface ApiCall {
   method: string;
@@ -69,49 +69,12 @@ export function watchOutside(page: Page, origin: string, outside: string[]): voi
 /** The stand-in's account with its token in the app's store, as a phone that logged in before. */
 export async function storeSession(page: Page, standIn: StandIn, sessions: Array<{ username: string; active: boolean }>): Promise<void> {
   const docs = sessions.map((s) => ({ username: s.username, token: standIn.ctx.issueToken(s.username), notificationToken: null, active: s.active }));
-  await page.goto(`${standIn.url}/__blank`);
-  await page.evaluate(
-    (list) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('mobileDB', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('docs', { keyPath: '_id' });
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('docs', 'readwrite');
-          const store = tx.objectStore('docs');
-          store.put({ _id: 'sessions', _rev: '1-seed', sessions: list });
-          const active = list.find((s) => s.active);
-          if (active) store.put({ _id: 'token', _rev: '1-seed', token: active.token });
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    docs,
-  );
+  await writeStoredDoc(page, standIn, 'sessions', { sessions: docs });
+  const active = docs.find((s) => s.active);
+  if (active) await writeStoredDoc(page, standIn, 'token', { token: active.token });
 }
 
-/** A document of the app's store, read in the page. */
-export function readStoredDoc(page: Page, id: string): Promise<any> {
-  return page.evaluate(
-    (docId) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('mobileDB', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('docs').objectStore('docs').get(docId);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(get.result);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    id,
-  );
-}
+export { readStoredDoc };
 
 /** Resolves with the page's clock (ms since navigation) once the side menu shows the hub from an applied status snapshot. */
 export async function frameWithSnapshot(page: Page, timeout = 60_000): Promise<number> {

@@ -110,7 +110,7 @@ export async function obtainToken(cloud: Cloud, username: string, password = 'de
 }
 
 /** Writes a document into the app's local store, in the page's origin, before the app runs. */
-export async function writeStoredDoc(page: Page, cloud: Cloud, id: string, doc: Record<string, unknown>): Promise<void> {
+export async function writeStoredDoc(page: Page, cloud: Pick<Cloud, 'url'>, id: string, doc: Record<string, unknown>): Promise<void> {
   await page.goto(`${cloud.url}/__blank`);
   await page.evaluate(
     ([docId, body]) =>
@@ -129,6 +129,26 @@ export async function writeStoredDoc(page: Page, cloud: Cloud, id: string, doc: 
         };
       }),
     [id, doc] as const,
+  );
+}
+
+/** A document of the app's local store, read in the page; the database is closed again so the app can upgrade it. */
+export function readStoredDoc(page: Page, id: string): Promise<any> {
+  return page.evaluate(
+    (docId) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('mobileDB', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('docs').objectStore('docs').get(docId);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    id,
   );
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useCloud, openApp, waitForHash, type AppPage, type Cloud } from './harness';
+import { readStoredDoc, useCloud, openApp, waitForHash, type Cloud } from './harness';
 
 const API_REQUEST_WAIT = 15_000;
 
@@ -16,22 +16,6 @@ async function nextApiRequest(cloud: Cloud, match: (r: Cloud['requests'][number]
 
 const isApi = (r: Cloud['requests'][number]) => r.url.startsWith('/api/v2/');
 
-/** A document of the app's local store, read in the page. */
-function readStoredDoc(page: AppPage['page'], id: string): Promise<any> {
-  return page.evaluate(
-    (docId) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('mobileDB', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('docs').objectStore('docs').get(docId);
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    id,
-  );
-}
 
 describe('sessions in the browser', () => {
   const cloud = useCloud();
