@@ -5,7 +5,7 @@ import { constants } from '../constants';
 import { silentLogger, type Logger } from '../log';
 import { createApi } from './api';
 import { createHttp, installChain } from './http';
-import { isUnderBase, type Interceptor } from './interceptors';
+import { isUnderBase, underBases, type Interceptor } from './interceptors';
 import { isHttpFailure } from './types';
 import { recordingAdapter, type AdapterReply, type SentRequest } from '../../../test/fakes/axiosAdapter';
 
@@ -190,5 +190,10 @@ describe('isUnderBase', () => {
     ['/api/v2/%2E%2E/x', '/api/v2', false],
   ])('%s under %s: %s', (url, base, expected) => {
     expect(isUnderBase(url, base)).toBe(expected);
+  });
+
+  it('takes a URL under any one of several bases', () => {
+    const under = underBases(['/api/v2', 'https://register.example/v1']);
+    expect([under('/api/v2/me'), under('https://register.example/v1/users'), under('/v1/users')]).toEqual([true, true, false]);
   });
 });

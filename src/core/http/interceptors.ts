@@ -44,20 +44,41 @@ export interface ChainDeps {
 
 const statusOf = (error: AxiosError): number => error.response?.status ?? 0;
 
-/** Whether `url` lies under `base` (same origin, and the base's path followed by "/" or nothing). */
-export function isUnderBase(url: string, base: string): boolean {
-  const here = (globalThis as { location?: { href?: string } }).location?.href ?? 'http://localhost/';
-  let u: URL;
-  let b: URL;
+const pageHref = (): string => (globalThis as { location?: { href?: string } }).location?.href ?? 'http://localhost/';
+
+function resolve(url: string, here: string): URL | null {
   try {
-    u = new URL(url, here);
-    b = new URL(base, here);
+    return new URL(url, here);
   } catch {
-    return false;
+    return null;
   }
-  if (u.origin !== b.origin) return false;
-  const root = b.pathname.replace(/\/+$/, '');
-  return u.pathname === root || u.pathname.startsWith(root + '/');
+}
+
+/**
+ * Tells whether a URL lies under one of `bases` (same origin, and the base's
+ * path followed by "/" or nothing). Every request asks, so the bases are
+ * resolved once per page address and each URL is parsed once.
+ */
+export function underBases(bases: readonly string[]): (url: string) => boolean {
+  let resolvedFor: string | null = null;
+  let roots: { origin: string; path: string }[] = [];
+  return (url) => {
+    const here = pageHref();
+    const page = here.split('#')[0];
+    if (page !== resolvedFor) {
+      roots = bases
+        .map((base) => resolve(base, here))
+        .filter((b): b is URL => b !== null)
+        .map((b) => ({ origin: b.origin, path: b.pathname.replace(/\/+$/, '') }));
+      resolvedFor = page;
+    }
+    const u = resolve(url, here);
+    return !!u && roots.some((r) => u.origin === r.origin && (u.pathname === r.path || u.pathname.startsWith(r.path + '/')));
+  };
+}
+
+export function isUnderBase(url: string, base: string): boolean {
+  return underBases([base])(url);
 }
 
 function isApplianceCommand(config: InternalAxiosRequestConfig | undefined): boolean {
@@ -73,12 +94,13 @@ function bearerOf(config: InternalAxiosRequestConfig | undefined): string | unde
 /** The interceptors in their order of registration: request hooks run in this order, answer hooks in reverse. */
 export function createChain(d: ChainDeps): Interceptor[] {
   const { bus, logger } = d;
+  const underAuthBase = underBases(d.authBases);
   return [
     {
       name: 'AuthInterceptor',
       request(config) {
         const token = config.meta?.token ?? d.tokens.get();
-        if (token && config.url && d.authBases.some((base) => isUnderBase(config.url!, base))) {
+        if (token && config.url && underAuthBase(config.url)) {
           config.headers.set('Authorization', 'Bearer ' + token);
         }
         return config;
