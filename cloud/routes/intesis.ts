@@ -2,30 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
 import { account, fail } from '../context';
 import { seedHomes } from '../seed';
+import type { IntesisConfigHalf } from '../../src/core/intesis/types';
 import type { RouteModule } from './index';
 
-/** The fields of each half of an interface's configuration; temperatures in tenths of °C. */
-export interface ConfigHalf {
-  name: string;
-  modeAuto: boolean;
-  modeCool: boolean;
-  modeDry: boolean;
-  modeFan: boolean;
-  modeHeat: boolean;
-  modeOff: boolean;
-  modeOn: boolean;
-  principal: boolean;
-  fanAuto: boolean;
-  fanSpeed: number;
-  vanesudAuto: boolean;
-  vanesudSwing: boolean;
-  vanesudSpeed: number;
-  vaneslrAuto: boolean;
-  vaneslrSwing: boolean;
-  vaneslrSpeed: number;
-  tempMin: number;
-  tempMax: number;
-}
+/** The fields of each half of an interface's configuration: the app's own wire type; temperatures in tenths of °C. */
+type ConfigHalf = IntesisConfigHalf;
 
 const FLAGS = ['modeAuto', 'modeCool', 'modeDry', 'modeFan', 'modeHeat', 'modeOff', 'modeOn', 'principal', 'fanAuto', 'vanesudAuto', 'vanesudSwing', 'vaneslrAuto', 'vaneslrSwing'] as const;
 const COUNTS = ['fanSpeed', 'vanesudSpeed', 'vaneslrSpeed'] as const;

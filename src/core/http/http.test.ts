@@ -5,7 +5,7 @@ import { constants } from '../constants';
 import { silentLogger, type Logger } from '../log';
 import { createApi } from './api';
 import { createHttp, installChain } from './http';
-import { isUnderBase, underBases, type Interceptor } from './interceptors';
+import { underBases, type Interceptor } from './interceptors';
 import { isHttpFailure } from './types';
 import { recordingAdapter, type AdapterReply, type SentRequest } from '../../../test/fakes/axiosAdapter';
 
@@ -179,7 +179,7 @@ describe('installChain', () => {
   });
 });
 
-describe('isUnderBase', () => {
+describe('underBases', () => {
   it.each([
     ['/api/v2/me', '/api/v2', true],
     ['/api/v2', '/api/v2/', true],
@@ -189,7 +189,7 @@ describe('isUnderBase', () => {
     ['/api/v2x', '/api/v2', false],
     ['/api/v2/%2E%2E/x', '/api/v2', false],
   ])('%s under %s: %s', (url, base, expected) => {
-    expect(isUnderBase(url, base)).toBe(expected);
+    expect(underBases([base])(url)).toBe(expected);
   });
 
   it('takes a URL under any one of several bases', () => {

@@ -77,10 +77,6 @@ export function underBases(bases: readonly string[]): (url: string) => boolean {
   };
 }
 
-export function isUnderBase(url: string, base: string): boolean {
-  return underBases([base])(url);
-}
-
 function isApplianceCommand(config: InternalAxiosRequestConfig | undefined): boolean {
   return !!config && (config.method ?? '').toUpperCase() === 'PUT' && (config.url ?? '').includes('/v2/appliances/');
 }
