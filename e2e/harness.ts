@@ -1,5 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -223,4 +224,17 @@ export function useCloud(opts: { seed?: number } = {}): Cloud {
     sim: (path, body) => cloud().sim(path, body),
     close: () => cloud().close(),
   };
+}
+
+/**
+ * Runs axe on the page as it is now (open popups and menus included) and
+ * fails on any violation of impact serious or critical, naming the rule and
+ * the elements. Call it on every screen state a test visits.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (bad.length === 0) return;
+  const lines = bad.map((v) => `- ${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').join(' ')}`).join('\n')}`);
+  throw new Error(`accessibility violations on ${state}:\n${lines.join('\n')}`);
 }
