@@ -13,6 +13,7 @@ import { diagnostics, installDiagnostics } from './app/diagnostics';
 import { i18nPlugin } from './common/i18n';
 import { LOGIN_DEPS } from './modules/authentication/deps';
 import { ADD_USER_POPUP, PROFILE_IMAGE_POPUP } from './modules/sidemenu/SidemenuCtrl';
+import { SET_SECURITY_CODE_POPUP } from './modules/appliances/AppliancesCtrl';
 import { browserPlatform } from '@/platform/browser';
 import { startUp } from '@/core/startup/startup';
 import { installPushTestHook, wantsPushTestHook } from '@/core/notifications/test-hook';
@@ -26,6 +27,7 @@ const services = createServices(platform, router, app.runWithContext(() => useIo
   popupTemplates: {
     [ADD_USER_POPUP]: defineAsyncComponent(() => import('./modules/sidemenu/AddUserForm.vue')),
     [PROFILE_IMAGE_POPUP]: defineAsyncComponent(() => import('./modules/sidemenu/ProfileImageChoice.vue')),
+    [SET_SECURITY_CODE_POPUP]: defineAsyncComponent(() => import('./modules/appliances/SetSecurityCodePopup.vue')),
   },
 });
 app.use(i18nPlugin(services.i18n));

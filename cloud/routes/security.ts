@@ -20,6 +20,7 @@ export const securityOf = (ctx: CloudContext) =>
 
 export const securityRoutes: RouteModule = (api, ctx) => {
   const security = securityOf(ctx);
+  ctx.onDeviceDeleted((username, d) => security(username).devices.delete(`${d.type}/${d.ieee}`));
 
   for (const state of ['on', 'off'] as const) {
     api.put(`/security/${state}`, async (req) => {

@@ -36,3 +36,13 @@ export function useT(): TFunction {
     return ctx.translator.t(key, params);
   };
 }
+
+/** The current language code for a view's number and date formats; re-renders when the language switches. */
+export function useLanguage(): () => string {
+  const ctx = inject(I18N);
+  if (!ctx) throw new Error('i18nPlugin is not installed');
+  return () => {
+    void ctx.version.value;
+    return ctx.translator.language();
+  };
+}
