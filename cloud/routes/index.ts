@@ -4,6 +4,7 @@ import { alertsRoutes } from './alerts';
 import { analyticsRoutes } from './analytics';
 import { appliancesRoutes } from './appliances';
 import { authRoutes } from './auth';
+import { calendarsRoutes } from './calendars';
 import { coverageRoutes } from './coverage';
 import { historicsRoutes } from './historics';
 import { intesisRoutes } from './intesis';
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   notificationsRoutes,
   securityRoutes,
   appliancesRoutes,
+  calendarsRoutes,
   profileRoutes,
   placeRoutes,
   wizardRoutes,
