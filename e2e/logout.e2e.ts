@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectTappable, loginAs, openApp, tabStops, useCloud, waitForHash, type AppPage } from './harness';
+import { expectTappable, loginAs, openApp, tabStops, useCloud, waitForHash, type AppPage, type Cloud } from './harness';
 
 const USERNAME = '[data-test=username] input';
 
@@ -42,6 +42,25 @@ async function expectFrameOnly(app: AppPage) {
   expect(stops).toContain('page');
 }
 
+/** A form log-in from a fresh start, ending on the frame alone. */
+async function loggedInThroughForm(cloud: Cloud, username: string): Promise<AppPage> {
+  const app = await openApp(cloud);
+  await waitForHash(app.page, '#/login');
+  await loginAs(app, username);
+  await expectFrameOnly(app);
+  return app;
+}
+
+/** From the usable log-in screen, a new log-in reaches the frame alone, with no error or framework warning on the way. */
+async function logsInAgainCleanly(app: AppPage, username: string) {
+  await expectUsableLogin(app);
+  await loginAs(app, username);
+  await expectFrameOnly(app);
+  expect(app.errors).toEqual([]);
+  expect(app.frameworkWarnings).toEqual([]);
+  await app.close();
+}
+
 describe('log-out and refused tokens end on a usable log-in screen', () => {
   const cloud = useCloud();
   beforeEach(async () => {
@@ -49,23 +68,13 @@ describe('log-out and refused tokens end on a usable log-in screen', () => {
   });
 
   it('form log-in, log-out, log-in again', async () => {
-    const app = await openApp(cloud);
-    await waitForHash(app.page, '#/login');
-    await loginAs(app, 'demo');
-    await expectFrameOnly(app);
+    const app = await loggedInThroughForm(cloud, 'demo');
     await logOut(app.page);
-    await expectUsableLogin(app);
-    await loginAs(app, 'demo2');
-    await expectFrameOnly(app);
-    expect(app.errors).toEqual([]);
-    expect(app.frameworkWarnings).toEqual([]);
-    await app.close();
+    await logsInAgainCleanly(app, 'demo2');
   });
 
   it('form log-in, a second account, two log-outs', async () => {
-    const app = await openApp(cloud);
-    await waitForHash(app.page, '#/login');
-    await loginAs(app, 'demo');
+    const app = await loggedInThroughForm(cloud, 'demo');
     await openMenu(app.page);
     await app.page.locator('ion-menu [data-test=add-user]').click();
     await app.page.locator('[data-test=add-user-username]').fill('demo2');
@@ -75,27 +84,13 @@ describe('log-out and refused tokens end on a usable log-in screen', () => {
     await app.page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { close(): Promise<boolean> }).close());
     await logOut(app.page);
     await app.page.waitForFunction(() => document.querySelector('ion-menu [data-test=menu-username]')?.textContent?.trim() === 'demo2');
-    await app.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
     await logOut(app.page);
-    await expectUsableLogin(app);
-    await loginAs(app, 'demo');
-    await expectFrameOnly(app);
-    expect(app.errors).toEqual([]);
-    expect(app.frameworkWarnings).toEqual([]);
-    await app.close();
+    await logsInAgainCleanly(app, 'demo');
   });
 
   it('the cloud revokes the only session', async () => {
-    const app = await openApp(cloud);
-    await waitForHash(app.page, '#/login');
-    await loginAs(app, 'demo');
-    await expectFrameOnly(app);
+    const app = await loggedInThroughForm(cloud, 'demo');
     await cloud.sim('/revoke', { username: 'demo' });
-    await expectUsableLogin(app);
-    await loginAs(app, 'demo2');
-    await expectFrameOnly(app);
-    expect(app.errors).toEqual([]);
-    expect(app.frameworkWarnings).toEqual([]);
-    await app.close();
+    await logsInAgainCleanly(app, 'demo2');
   });
 });

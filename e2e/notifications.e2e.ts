@@ -17,7 +17,10 @@ async function pollAfter(cloud: Cloud, url: string): Promise<void> {
   }
 }
 
-const sirenAlarm = (cloud: Cloud) => homeOf(cloud.ctx, 'demo').devices.find((d) => d.ieee === SEEDED_SIREN)?.alarm;
+const sirenAlarm = (cloud: Cloud) => {
+  const siren = homeOf(cloud.ctx, 'demo').devices.find((d) => d.ieee === SEEDED_SIREN);
+  return siren?.type === 'siren' ? siren.alarm : undefined;
+};
 
 // Pushes reach the page through the test hook that `?e2e` installs: desktop browsers have no push service.
 async function deliverForeground(page: Page, message: unknown): Promise<void> {
