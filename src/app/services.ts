@@ -36,6 +36,7 @@ import { Localization } from '@/core/i18n/localization';
 import { SettingsService } from '@/core/settings/settings';
 import { QRService } from '@/core/qr/qr';
 import { AlgorithmService } from '@/core/algorithm';
+import { RuleDataService, RuleFactory, RulesDataService, RulesService, registerRulesReactions } from '@/core/rules';
 import { ProfileService } from '@/core/profile/profile';
 import { LocalizationService, WeatherService, ZipService } from '@/core/profile/places';
 import { GeolocationService } from '@/core/profile/geolocation';
@@ -122,6 +123,14 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const coverages = new CoveragesService(api);
   const security = new SecurityService(api);
   const neighbors = new NeighborsService(api, bus);
+  const rules = new RulesService({
+    data: new RulesDataService(api),
+    factory: new RuleFactory(new RuleDataService(api), logger),
+    appliances,
+    intesis,
+    translator: i18n,
+    logger,
+  });
   const settings = new SettingsService({ bus, storage, api, info: platform.device, device, sessions, logger });
 
   // What tells the user something
@@ -155,6 +164,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   profile.register();
   new ClientInfo({ api, bus, info: platform.device, details: browserDeviceDetails(), device, logger }).register();
   registerAppliancesReactions(bus, appliances);
+  registerRulesReactions(bus, rules);
   registerPayloadReactions(bus, payload, () => tokens.get());
   registerTariffReactions(bus, tariff, logger);
   push.start();
@@ -201,6 +211,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     tariff,
     historics,
     intesis,
+    rules,
     alerts,
     coverages,
     security,
