@@ -38,6 +38,7 @@ import { Localization } from '@/core/i18n/localization';
 import { SettingsService } from '@/core/settings/settings';
 import { QRService } from '@/core/qr/qr';
 import { AlgorithmService } from '@/core/algorithm';
+import { RuleDataService, RuleFactory, RulesDataService, RulesService, registerRulesReactions } from '@/core/rules';
 import { ProfileService } from '@/core/profile/profile';
 import { LocalizationService, WeatherService, ZipService } from '@/core/profile/places';
 import { GeolocationService } from '@/core/profile/geolocation';
@@ -129,6 +130,14 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const coverages = new CoveragesService(api);
   const security = new SecurityService(api);
   const neighbors = new NeighborsService(api, bus);
+  const rules = new RulesService({
+    data: new RulesDataService(api),
+    factory: new RuleFactory(new RuleDataService(api), logger),
+    appliances,
+    intesis,
+    translator: i18n,
+    logger,
+  });
   const settings = new SettingsService({ bus, storage, api, info: platform.device, device, sessions, logger });
 
   // What tells the user something
@@ -162,6 +171,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   profile.register();
   new ClientInfo({ api, bus, info: platform.device, details: browserDeviceDetails(), device, logger }).register();
   registerAppliancesReactions(bus, appliances);
+  registerRulesReactions(bus, rules);
   registerCalendarsReactions(bus, calendars);
   registerPayloadReactions(bus, payload, () => tokens.get());
   registerTariffReactions(bus, tariff, logger);
@@ -210,6 +220,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     tariff,
     historics,
     intesis,
+    rules,
     calendarService,
     calendarFactory,
     calendars,
