@@ -37,7 +37,7 @@ export function useT(): TFunction {
   };
 }
 
-/** The current language code for a view's number and date formats; re-renders when the language switches. */
+/** The current language for a view; reading it makes a render depend on the language. */
 export function useLanguage(): () => string {
   const ctx = inject(I18N);
   if (!ctx) throw new Error('i18nPlugin is not installed');
