@@ -4,7 +4,8 @@ import { expectAccessible, obtainToken, openApp, useCloud, waitForHash, type App
 import { homeOf } from '../cloud/home';
 
 const rows = (page: Page) => page.locator('.appliances-page [data-test=appliance-row]');
-const row = (page: Page, name: string) => rows(page).filter({ has: page.locator('[data-test=name]', { hasText: name }) });
+const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+const row = (page: Page, name: string) => rows(page).filter({ has: page.locator('[data-test=name]', { hasText: exactly(name) }) });
 const names = (page: Page) => rows(page).locator('[data-test=name]').allTextContents();
 
 async function openList(cloud: ReturnType<typeof useCloud>, username: string): Promise<AppPage> {
@@ -22,6 +23,7 @@ async function toastText(page: Page): Promise<string> {
 
 /** A long press on a row, as a finger holds it. */
 async function longPress(page: Page, name: string) {
+  await row(page, name).scrollIntoViewIfNeeded();
   const box = (await row(page, name).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -39,6 +41,12 @@ async function deleteByLongPress(page: Page, name: string) {
   const confirm = page.locator('ion-alert');
   await confirm.waitFor();
   expect(await confirm.textContent()).toContain('Delete the device? The operation cannot be undone');
+  // Read the colours once the dialog has finished fading in.
+  await page.waitForFunction(() => {
+    const box = document.querySelector('ion-alert .alert-wrapper');
+    const s = box && getComputedStyle(box);
+    return s !== null && s.opacity === '1';
+  });
   await expectAccessible(page, 'delete confirmation');
   await confirm.getByRole('button', { name: 'OK' }).click();
 }
@@ -133,6 +141,7 @@ describe('appliance list', () => {
 
     const demo = await openList(cloud, 'demo');
     await demo.page.locator('.popup-host').getByRole('button', { name: 'Cancel' }).click();
+    await demo.page.locator('.popup-host').waitFor({ state: 'detached' });
     await deleteByLongPress(demo.page, 'Cuina');
     await expect.poll(() => rows(demo.page).filter({ has: demo.page.locator('[data-kind=zel]') }).count()).toBe(0);
     await expect.poll(async () => (await names(demo.page)).filter((n) => ['General', 'Cuina', 'Aerotèrmia'].includes(n))).toEqual([]);

@@ -41,12 +41,14 @@ if (wantsPushTestHook(import.meta.env.MODE, location.search)) installPushTestHoo
 // Only the soak test's diagnostic build shows these counts.
 if (diagnostics) installDiagnostics(window, { listeners: () => services.bus.count(), polling: () => services.payload.running });
 
-router.isReady().then(() => app.mount('#app'));
-
+// Screens mount once start-up has restored the sessions, so that a screen opened straight from its address
+// (a reload) makes its first requests with the session's token.
 platform.lifecycle
   .ready()
   .then(() => {
     services.registerReadyListeners();
     return startUp(services);
   })
-  .catch((err) => services.logger.error('Start-up failed', err));
+  .catch((err) => services.logger.error('Start-up failed', err))
+  .then(() => router.isReady())
+  .then(() => app.mount('#app'));

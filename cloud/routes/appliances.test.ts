@@ -4,6 +4,7 @@ import { buildServer } from '../server';
 import type { CloudContext } from '../context';
 import { homeOf } from '../home';
 import { markInterfaceOnline } from './intesis';
+import { securityOf } from './security';
 
 const T0 = Date.UTC(2024, 0, 15, 7, 0, 0);
 let app: FastifyInstance;
@@ -201,7 +202,8 @@ describe('installing, editing and deleting', () => {
     const ac = await ieeeOf('Aire del menjador');
     await call('PUT', `/security/door/${door}/on`);
     expect((await call('DELETE', `/appliances/door/${door}`)).status).toBe(200);
-    expect((await get(`/security/door/${door}`)).securityActive).toBe(0);
+    expect((await call('GET', `/security/door/${door}`)).status).toBe(404);
+    expect(securityOf(ctx)('demo').devices.has(`door/${door}`)).toBe(false);
     expect((await call('DELETE', `/appliances/ac/${ac}`)).status).toBe(200);
     expect((await status())[ac]).toBeUndefined();
     expect((await call('GET', `/intesis/${ac}/config`)).status).toBe(404);

@@ -130,9 +130,10 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
     const h = home(req);
     const ids = idsOfDevice(h, req.params.ieee, req.params.type);
     if (ids.length === 0) return fail(reply, 404, 'unknown device');
-    h.devices = h.devices.filter((d) => !(d.ieee === req.params.ieee && d.type === req.params.type));
-    // Rules that trigger on the device or act on it go with it.
+    // Rules that trigger on the device or act on it go with it; first, while the rules seeded from the home
+    // can still find the device.
     removeApplianceRules(ctx, account(req).username, ids);
+    h.devices = h.devices.filter((d) => !(d.ieee === req.params.ieee && d.type === req.params.type));
     // Every other module forgets what it held of the device.
     ctx.deviceDeleted(account(req).username, { type: req.params.type, ieee: req.params.ieee });
     return { deleted: req.params.ieee };
