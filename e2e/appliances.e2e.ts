@@ -85,6 +85,7 @@ describe('appliance list', () => {
   });
 
   it('asks demo for a security code: Cancel stays, Go opens the security screen with no way back', async () => {
+    await cloud.sim('/security', { username: 'demo', unsetCode: true });
     const app = await openList(cloud, 'demo');
     const { page } = app;
     const popup = page.locator('.popup-host [role=dialog]');
@@ -112,7 +113,6 @@ describe('appliance list', () => {
   it('gives rows without a status the red cross and no badges; a plug then reads "-"', async () => {
     const app = await openList(cloud, 'demo');
     const { page } = app;
-    await page.locator('.popup-host').getByRole('button', { name: 'Cancel' }).click();
     const garage = row(page, 'Garatge');
     expect(await garage.locator('[data-test=status-offline]').getAttribute('aria-label')).toBe('No status');
     expect(await garage.locator('[data-test=main-info], [data-test=secondary-info]').count()).toBe(0);
@@ -140,8 +140,8 @@ describe('appliance list', () => {
     await app.close();
 
     const demo = await openList(cloud, 'demo');
-    await demo.page.locator('.popup-host').getByRole('button', { name: 'Cancel' }).click();
-    await demo.page.locator('.popup-host').waitFor({ state: 'detached' });
+    // demo has a code: no prompt in the way.
+    expect(await demo.page.locator('.popup-host').count()).toBe(0);
     await deleteByLongPress(demo.page, 'Cuina');
     await expect.poll(() => rows(demo.page).filter({ has: demo.page.locator('[data-kind=zel]') }).count()).toBe(0);
     await expect.poll(async () => (await names(demo.page)).filter((n) => ['General', 'Cuina', 'Aerotèrmia'].includes(n))).toEqual([]);
