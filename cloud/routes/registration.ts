@@ -4,7 +4,8 @@ import { simModules } from '../sim';
 import type { RouteModule } from './index';
 
 export const USERNAME = /^[a-zA-Z0-9]{4,100}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The address form browsers check for an e-mail input.
+const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 const PASSWORD = /^\S{6,128}$/;
 const LANGUAGES = new Set(['ca', 'en', 'es', 'eu']);
 

@@ -63,7 +63,7 @@ describe('/tariff', () => {
   it('is back to the seeded tariff after a reset', async () => {
     const demo = asAccount(app, ctx, 'demo');
     const id = (await demo.get('/tariff')).json().id;
-    expect((await demo.put(`/tariff/${id}`, { ...(await demo.get('/tariff')).json(), type: '2.0A' })).statusCode).toBe(200);
+    expect((await demo.put(`/tariff/${id}`, { ...((await demo.get('/tariff')).json() as Record<string, unknown>), type: '2.0A' })).statusCode).toBe(200);
     ctx.reset();
     expect((await asAccount(app, ctx, 'demo').get('/tariff')).json().type).toBe('2.0DHA');
   });
