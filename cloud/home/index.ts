@@ -60,18 +60,31 @@ export function simClock(ctx: CloudContext): SimClock {
   return clock;
 }
 
-/** The simulated home of an account, brought up to the clock's time. */
-export function homeOf(ctx: CloudContext, username: string): Home {
-  const clock = simClock(ctx);
-  const home = ctx.perAccount('home', (account) => {
-    const made = createHome(account, seedHomes[account.username], ctx.seed, clock.now());
+/** The home of an account as last simulated, made on first use. */
+function storedHome(ctx: CloudContext, username: string): Home {
+  return ctx.perAccount('home', (account) => {
+    const made = createHome(account, seedHomes[account.username], ctx.seed, simClock(ctx).now());
     syncInterfaces(ctx, made);
     settle(made);
     return made;
   })(username);
+}
+
+/** The simulated home of an account, brought up to the clock's time. */
+export function homeOf(ctx: CloudContext, username: string): Home {
+  const home = storedHome(ctx, username);
   syncInterfaces(ctx, home);
-  advance(home, clock.now());
+  advance(home, simClock(ctx).now());
   return home;
+}
+
+/** The account whose home has a hub or device at that address, if any. */
+export function ownerOf(ctx: CloudContext, ieee: string): string | null {
+  for (const username of ctx.accounts.keys()) {
+    const home = storedHome(ctx, username);
+    if (home.hub?.ieee === ieee || home.devices.some((d) => d.ieee === ieee)) return username;
+  }
+  return null;
 }
 
 /** Live fields the control API may set, by kind, for tests that need a device in a given state. */

@@ -28,6 +28,7 @@ import { PayloadService, StatusService, registerPayloadReactions } from '@/core/
 import { TariffService, registerTariffReactions } from '@/core/tariff/service';
 import { HistoricsService } from '@/core/history/service';
 import { IntesisService } from '@/core/intesis/service';
+import { CalendarFactory, CalendarService, CalendarsService, registerCalendarsReactions } from '@/core/calendars';
 import { AnalyticsService } from '@/core/analytics/analytics';
 import { AnalyticsData, registerAnalytics } from '@/core/analytics/tracking';
 import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
@@ -118,6 +119,9 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const tariff = new TariffService(api);
   const historics = new HistoricsService(api);
   const intesis = new IntesisService(api, http, browserXmlParser());
+  const calendarService = new CalendarService(api, appliances);
+  const calendarFactory = new CalendarFactory(calendarService);
+  const calendars = new CalendarsService(api, calendarFactory, appliances, logger);
   const alerts = new AlertsService(api, bus);
   const coverages = new CoveragesService(api);
   const security = new SecurityService(api);
@@ -155,6 +159,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   profile.register();
   new ClientInfo({ api, bus, info: platform.device, details: browserDeviceDetails(), device, logger }).register();
   registerAppliancesReactions(bus, appliances);
+  registerCalendarsReactions(bus, calendars);
   registerPayloadReactions(bus, payload, () => tokens.get());
   registerTariffReactions(bus, tariff, logger);
   push.start();
@@ -201,6 +206,9 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     tariff,
     historics,
     intesis,
+    calendarService,
+    calendarFactory,
+    calendars,
     alerts,
     coverages,
     security,
