@@ -88,12 +88,16 @@ export interface AppPage {
   /** Errors the app logged or threw (the browser's own network log lines are kept apart). */
   errors: string[];
   networkErrors: string[];
+  /** Warnings of the screen framework (a view without its page element and the like). */
+  frameworkWarnings: string[];
   close(): Promise<void>;
 }
 
 export interface OpenOptions {
   /** Store an active session of this account before the app starts. */
   session?: { username: string; password?: string };
+  /** Store a second, inactive session of this account beside the active one. */
+  otherSession?: string;
   locale?: string;
   viewport?: { width: number; height: number };
   /** Hash to open, default "#/". */
@@ -164,7 +168,9 @@ export async function openApp(cloud: Cloud, opts: OpenOptions = {}): Promise<App
   const page = await context.newPage();
   const errors: string[] = [];
   const networkErrors: string[] = [];
+  const frameworkWarnings: string[] = [];
   page.on('console', (msg) => {
+    if (msg.type() === 'warning' && msg.text().includes('@ionic')) frameworkWarnings.push(msg.text());
     if (msg.type() !== 'error') return;
     const text = msg.text();
     (text.startsWith('Failed to load resource') ? networkErrors : errors).push(text);
@@ -172,13 +178,14 @@ export async function openApp(cloud: Cloud, opts: OpenOptions = {}): Promise<App
   page.on('pageerror', (err) => errors.push(String(err)));
   if (opts.session) {
     const token = cloud.ctx.issueToken(opts.session.username);
+    const other = opts.otherSession ? [{ username: opts.otherSession, token: cloud.ctx.issueToken(opts.otherSession), notificationToken: null, active: false }] : [];
     await writeStoredDoc(page, cloud, 'sessions', {
-      sessions: [{ username: opts.session.username, token, notificationToken: null, active: true }],
+      sessions: [{ username: opts.session.username, token, notificationToken: null, active: true }, ...other],
     });
     await writeStoredDoc(page, cloud, 'token', { token });
   }
   await page.goto(`${cloud.url}/${opts.hash ?? '#/'}`);
-  return { page, context, errors, networkErrors, close: () => context.close() };
+  return { page, context, errors, networkErrors, frameworkWarnings, close: () => context.close() };
 }
 
 /** Waits until the location hash equals `hash` (e.g. "#/login"). */
@@ -192,6 +199,43 @@ export async function loginAs(app: AppPage, username: string, password = 'demo12
   await app.page.locator('[data-test=password] input').fill(password);
   await app.page.locator('[data-test=login]').click();
   await waitForHash(app.page, lands);
+}
+
+/** Fails unless a tap at the centre of the element `selector` names reaches that element (nothing lies on top of it). */
+export async function expectTappable(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).first();
+  await target.waitFor({ state: 'visible' });
+  const hit = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return { reached: !!top && (top === el || el.contains(top)), top: top ? top.outerHTML.slice(0, 120) : null };
+  });
+  if (!hit.reached) throw new Error(`a tap on ${selector} reaches ${hit.top} instead`);
+}
+
+/**
+ * Presses Tab `times` times from the top of the page and returns where each
+ * press put the focus: "page" inside the page on screen (the one top-level
+ * page that is not hidden), "out" past the document's last stop (the
+ * browser's own controls), else the focused element's markup.
+ */
+export async function tabStops(page: Page, times: number): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
+  const out: string[] = [];
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press('Tab');
+    out.push(
+      await page.evaluate(() => {
+        const pages = [...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page')].filter(
+          (p) => !p.classList.contains('ion-page-hidden') && p.getAttribute('aria-hidden') !== 'true',
+        );
+        const el = document.activeElement;
+        if (!el || el === document.body) return 'out';
+        return pages.length === 1 && pages[0].contains(el) ? 'page' : el.outerHTML.slice(0, 100);
+      }),
+    );
+  }
+  return out;
 }
 
 /**
@@ -226,15 +270,81 @@ export function useCloud(opts: { seed?: number } = {}): Cloud {
   };
 }
 
+/** The smallest target a finger gets, in CSS pixels. */
+export const MIN_TARGET = 44;
+
+interface Violation {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: Array<{ target: string; summary: string }>;
+}
+
 /**
- * Runs axe on the page as it is now (open popups and menus included) and
- * fails on any violation of impact serious or critical, naming the rule and
- * the elements. Call it on every screen state a test visits.
+ * Controls the user can reach now whose box is under 44x44 px: buttons,
+ * links that stand alone (not inside a sentence), and inputs, through open
+ * shadow roots; hidden, disabled and zero-sized ones are left out. A native
+ * control drawn by an Ionic element counts by that element's box, an input
+ * inside a label by the label's. Plain JavaScript: it runs in the page as it
+ * stands, with no helper of the test's compiler.
  */
-export async function expectAccessible(page: Page, state: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+const SMALL_TARGETS = `(min) => {
+  const controls = 'button, a[href], [role=button], [role=link], [role=checkbox], [role=switch], [role=tab], input:not([type=hidden]), select, textarea';
+  const found = [];
+  const name = (el) => el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + [...el.classList].slice(0, 2).map((c) => '.' + c).join('');
+  const visit = (root) => {
+    for (const el of root.querySelectorAll(controls)) {
+      if (el.matches(':disabled, [aria-hidden=true], [tabindex="-1"]') || el.closest('[aria-hidden=true], [inert]')) continue;
+      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      if (el.tagName === 'A' && el.parentElement && /^(P|LI|SPAN|LABEL)$/.test(el.parentElement.tagName)) continue;
+      const host = el.getRootNode().host;
+      const label = el.matches('input, select, textarea') ? el.closest('label') : null;
+      const box = (label || (host && host.tagName.startsWith('ION-') ? host : el)).getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < min - 0.5 || box.height < min - 0.5) {
+        found.push({ target: (host ? name(host) + ' >> ' : '') + name(el), summary: Math.round(box.width) + 'x' + Math.round(box.height) + ' px' });
+      }
+    }
+    for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot);
+  };
+  visit(document);
+  return found;
+}`;
+
+async function smallTargets(page: Page): Promise<Violation | null> {
+  const nodes = (await page.evaluate(`(${SMALL_TARGETS})(${MIN_TARGET})`)) as Violation['nodes'];
+  return nodes.length ? { id: 'target-size-44', impact: 'serious', help: `Touch targets must be at least ${MIN_TARGET}x${MIN_TARGET} px`, nodes } : null;
+}
+
+/**
+ * Axe yields to the page's timers between its rules; under a paused
+ * `page.clock` the page's time moves on 1 ms at a time while it runs
+ * (a few tens of ms in all), so that a timed state stays on screen.
+ */
+async function axeWith(page: Page, pausedClock: boolean) {
+  const analysis = new AxeBuilder({ page }).analyze();
+  if (!pausedClock) return analysis;
+  let done = false;
+  const settled = analysis.finally(() => (done = true));
+  while (!done) await page.clock.runFor(1);
+  return settled;
+}
+
+/**
+ * Runs axe on the page as it is now (open popups and menus included), and a
+ * check that every control reachable now is at least 44x44 px, and fails on
+ * any violation of impact serious or critical, naming the rule and the
+ * elements. Call it on every screen state a test visits; pass
+ * `pausedClock` when the test has paused the page's clock.
+ */
+export async function expectAccessible(page: Page, state: string, opts: { pausedClock?: boolean } = {}): Promise<void> {
+  const result = await axeWith(page, opts.pausedClock ?? false);
+  const bad: Violation[] = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary?.split('\n').join(' ') ?? '' })) }));
+  const small = await smallTargets(page);
+  if (small) bad.push(small);
   if (bad.length === 0) return;
-  const lines = bad.map((v) => `- ${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').join(' ')}`).join('\n')}`);
+  const lines = bad.map((v) => `- ${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target}: ${n.summary}`).join('\n')}`);
   throw new Error(`accessibility violations on ${state}:\n${lines.join('\n')}`);
 }

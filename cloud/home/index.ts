@@ -90,7 +90,7 @@ export function ownerOf(ctx: CloudContext, ieee: string): string | null {
 /** Live fields the control API may set, by kind, for tests that need a device in a given state. */
 const SETTABLE: Partial<Record<Device['type'], string[]>> = {
   kup: ['loadW', 'standbyW'],
-  therm: ['current'],
+  therm: ['current', 'algorithm'],
   door: ['opened'],
   motion: ['presence', 'temperature'],
   siren: ['alarm', 'preAlarm'],
@@ -147,6 +147,7 @@ export async function homeSimRoutes(app: FastifyInstance, ctx: CloudContext): Pr
     for (const [key, value] of Object.entries(set)) {
       if (!allowed.includes(key)) return fail(reply, 400, `${key} cannot be set on a ${device.type}`);
       if (typeof value !== 'number' && typeof value !== 'boolean') return fail(reply, 400, `${key} must be a number or a boolean`);
+      if (key === 'algorithm' && value !== 0 && value !== 1) return fail(reply, 400, 'algorithm must be 0 or 1');
     }
     for (const [key, value] of Object.entries(set)) {
       const previous = (device as any)[key];

@@ -5,6 +5,7 @@ import {
   newDevice, ownerOf, pendingInterfaceEntries, setRelay, setSiren, statusEntries, type Device, type DeviceKind, type Home,
 } from '../home';
 import type { RouteModule } from './index';
+import { idsOfDevice, removeApplianceRules } from './rules';
 import { hasCalendar } from './calendars';
 
 /** Consumption-centre codes with the icon shown beside each. */
@@ -133,9 +134,11 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
 
   api.delete<{ Params: Params }>('/appliances/:type/:ieee', async (req, reply) => {
     const h = home(req);
-    const before = h.devices.length;
+    const ids = idsOfDevice(h, req.params.ieee, req.params.type);
+    if (ids.length === 0) return fail(reply, 404, 'unknown device');
     h.devices = h.devices.filter((d) => !(d.ieee === req.params.ieee && d.type === req.params.type));
-    if (h.devices.length === before) return fail(reply, 404, 'unknown device');
+    // Rules that trigger on the device or act on it go with it.
+    removeApplianceRules(ctx, account(req).username, ids);
     return { deleted: req.params.ieee };
   });
 };
