@@ -59,7 +59,7 @@ export const states: StateDef[] = [
   inApp('alerts', '/alerts'),
   inApp('neighbors', '/neighbors'),
   inApp('profile', '/profile'),
-  inApp('settings', '/settings'),
+  inApp('settings', '/settings', () => import('@/modules/settings/SettingsView.vue')),
   inApp('tariff', '/tariff'),
   inApp('diagnostic', '/diagnostic'),
   inApp('help', '/help'),
