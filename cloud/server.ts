@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { CloudContext, fail, type Mode } from './context';
 import { routeModules } from './routes';
 import { simRoutes } from './sim';
+import { MAKER_PREFIX, makerSiteRoutes } from './maker-site';
 
 export const API_PREFIX = '/api/v2';
 export const REGISTER_PREFIX = '/register/v1';
@@ -65,6 +66,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     { prefix: API_PREFIX },
   );
   if (mode !== 'prod') await app.register(async (sim) => simRoutes(sim, ctx), { prefix: '/__sim' });
+  if (mode !== 'prod') await app.register(makerSiteRoutes, { prefix: MAKER_PREFIX });
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: ['index.html'], wildcard: true });

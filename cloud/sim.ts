@@ -3,6 +3,7 @@ import { fail, type CloudContext } from './context';
 import { homeSimRoutes } from './home';
 import { intesisSim } from './routes/intesis';
 import { populateSim } from './home/populate';
+import { wizardSim } from './routes/wizard';
 
 /** The control API tests use to act on the stand-in. Present only in demo and test mode. */
 export async function simRoutes(app: FastifyInstance, ctx: CloudContext): Promise<void> {
@@ -32,4 +33,4 @@ export async function simRoutes(app: FastifyInstance, ctx: CloudContext): Promis
 }
 
 /** Further control routes, added by the modules that simulate something. */
-export const simModules: Array<(app: FastifyInstance, ctx: CloudContext) => Promise<void> | void> = [intesisSim, homeSimRoutes, populateSim];
+export const simModules: Array<(app: FastifyInstance, ctx: CloudContext) => Promise<void> | void> = [intesisSim, homeSimRoutes, populateSim, wizardSim];

@@ -13,6 +13,7 @@ import { securityRoutes } from './security';
 import { tariffRoutes } from './tariff';
 import { profileRoutes } from './profile';
 import { placeRoutes } from './places';
+import { wizardRoutes } from './wizard';
 
 export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
 
@@ -31,4 +32,5 @@ export const routeModules: RouteModule[] = [
   appliancesRoutes,
   profileRoutes,
   placeRoutes,
+  wizardRoutes,
 ];
