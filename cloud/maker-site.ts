@@ -47,12 +47,22 @@ export function onePagePdf(title: string, lines: string[]): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
+/** The pages stand for another site: the app may frame them, and they run no script. */
+const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'";
+
 const page = (title: string, body: string) =>
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
   `<title>${title}</title><style>body{font-family:system-ui,sans-serif;margin:0;padding:16px;color:#1b2733;background:#fff}a{color:#2f3f9e}</style></head>` +
   `<body>${body}</body></html>`;
 
 export async function makerSiteRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onSend', async (_req, reply, payload) => {
+    // The app's own policy would forbid framing the video page, and a browser's PDF viewer needs none.
+    if (String(reply.getHeader('content-type') ?? '').startsWith('application/pdf')) reply.removeHeader('Content-Security-Policy');
+    else reply.header('Content-Security-Policy', PAGE_POLICY);
+    return payload;
+  });
+
   app.get<{ Params: { file: string } }>('/img/cms/manual/:file', async (req, reply) => {
     const m = /^mobilemanual_([a-z]+)_es\.pdf$/.exec(req.params.file);
     const product = m ? MANUALS[m[1]] : undefined;

@@ -11,5 +11,6 @@ export function asAccount(app: FastifyInstance, ctx: CloudContext, username: str
     get: (path: string) => call('GET', path),
     put: (path: string, body?: unknown) => call('PUT', path, body),
     post: (path: string, body?: unknown) => call('POST', path, body),
+    delete: (path: string) => call('DELETE', path),
   };
 }

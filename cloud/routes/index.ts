@@ -4,6 +4,7 @@ import { alertsRoutes } from './alerts';
 import { analyticsRoutes } from './analytics';
 import { appliancesRoutes } from './appliances';
 import { authRoutes } from './auth';
+import { calendarsRoutes } from './calendars';
 import { coverageRoutes } from './coverage';
 import { historicsRoutes } from './historics';
 import { intesisRoutes } from './intesis';
@@ -13,6 +14,7 @@ import { securityRoutes } from './security';
 import { tariffRoutes } from './tariff';
 import { profileRoutes } from './profile';
 import { placeRoutes } from './places';
+import { rulesRoutes } from './rules';
 import { wizardRoutes } from './wizard';
 
 export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
@@ -30,7 +32,9 @@ export const routeModules: RouteModule[] = [
   notificationsRoutes,
   securityRoutes,
   appliancesRoutes,
+  calendarsRoutes,
   profileRoutes,
   placeRoutes,
+  rulesRoutes,
   wizardRoutes,
 ];

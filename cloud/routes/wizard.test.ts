@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import type { CloudContext } from '../context';
 import { asAccount } from '../testing';
-import { WIZARD_KINDS } from './wizard';
+import { INSTALLABLE_KINDS } from './wizard';
 
 let app: FastifyInstance;
 let ctx: CloudContext;
@@ -18,7 +18,7 @@ const entry = { type: 'door', name: 'Hall', ieee: '00158D00AA', installed: true,
 
 describe('wizard routes', () => {
   it('offers every kind to an account with a hub, none to one without, or what a test set', async () => {
-    expect((await asAccount(app, ctx, 'demo').get('/wizard/devices')).json()).toEqual([...WIZARD_KINDS]);
+    expect((await asAccount(app, ctx, 'demo').get('/wizard/devices')).json()).toEqual([...INSTALLABLE_KINDS]);
     expect((await asAccount(app, ctx, 'newbie').get('/wizard/devices')).json()).toEqual([]);
     await sim('/wizard/devices', { username: 'demo2', devices: ['door'] });
     expect((await asAccount(app, ctx, 'demo2').get('/wizard/devices')).json()).toEqual(['door']);
@@ -57,12 +57,27 @@ describe('maker site stand-in', () => {
     expect((await app.inject({ method: 'GET', url: '/maker/img/cms/manual/..%2Fsecret' })).statusCode).toBe(404);
     const manuals = await app.inject({ method: 'GET', url: '/maker/es/content/manuales-10' });
     expect(manuals.body).toContain('mobilemanual_nexo_es.pdf');
-    expect((await app.inject({ method: 'GET', url: '/maker/video/calorix-installation' })).statusCode).toBe(200);
+    const video = await app.inject({ method: 'GET', url: '/maker/video/calorix-installation' });
+    expect(video.statusCode).toBe(200);
+    // The app frames the video page.
+    expect(video.headers['content-security-policy']).toContain("frame-ancestors 'self'");
   });
 
   it('is not served by a production stand-in', async () => {
     const prod = await buildServer({ mode: 'prod' });
     expect((await prod.app.inject({ method: 'GET', url: '/maker/chat' })).statusCode).toBe(404);
     await prod.app.close();
+  });
+});
+
+describe('wizard devices', () => {
+  it('offers every kind the wizard installs to an account with a hub', async () => {
+    const r = await asAccount(app, ctx, 'demo2').get('/wizard/devices');
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual(['kup', 'zel', 'therm', 'door', 'motion', 'smoke', 'water', 'siren', 'intesis']);
+  });
+
+  it('offers nothing while the account has no hub', async () => {
+    expect((await asAccount(app, ctx, 'newbie').get('/wizard/devices')).json()).toEqual([]);
   });
 });

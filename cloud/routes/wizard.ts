@@ -4,7 +4,7 @@ import { homeOf } from '../home';
 import type { RouteModule } from './index';
 
 /** Every kind the wizard can install. */
-export const WIZARD_KINDS = ['kup', 'zel', 'therm', 'door', 'motion', 'smoke', 'water', 'siren', 'intesis'] as const;
+export const INSTALLABLE_KINDS = ['kup', 'zel', 'therm', 'door', 'motion', 'smoke', 'water', 'siren', 'intesis'] as const;
 
 /** Most entries one summary may carry, and most summaries kept per account. */
 const MAX_ENTRIES = 200;
@@ -50,7 +50,7 @@ export const wizardRoutes: RouteModule = (api, ctx) => {
     const { username } = account(req);
     const own = state(username).devices;
     if (own) return own;
-    return homeOf(ctx, username).hub ? [...WIZARD_KINDS] : [];
+    return homeOf(ctx, username).hub ? [...INSTALLABLE_KINDS] : [];
   });
 
   api.post('/wizard/summaries', async (req, reply) => {

@@ -28,6 +28,7 @@ import { PayloadService, StatusService, registerPayloadReactions } from '@/core/
 import { TariffService, registerTariffReactions } from '@/core/tariff/service';
 import { HistoricsService } from '@/core/history/service';
 import { IntesisService } from '@/core/intesis/service';
+import { CalendarFactory, CalendarService, CalendarsService, registerCalendarsReactions } from '@/core/calendars';
 import { AnalyticsService } from '@/core/analytics/analytics';
 import { AnalyticsData, registerAnalytics } from '@/core/analytics/tracking';
 import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
@@ -36,6 +37,7 @@ import { Localization } from '@/core/i18n/localization';
 import { SettingsService } from '@/core/settings/settings';
 import { QRService } from '@/core/qr/qr';
 import { AlgorithmService } from '@/core/algorithm';
+import { RuleDataService, RuleFactory, RulesDataService, RulesService, registerRulesReactions } from '@/core/rules';
 import { ProfileService } from '@/core/profile/profile';
 import { LocalizationService, WeatherService, ZipService } from '@/core/profile/places';
 import { GeolocationService } from '@/core/profile/geolocation';
@@ -120,10 +122,21 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const tariff = new TariffService(api);
   const historics = new HistoricsService(api);
   const intesis = new IntesisService(api, http, browserXmlParser());
+  const calendarService = new CalendarService(api, appliances);
+  const calendarFactory = new CalendarFactory(calendarService);
+  const calendars = new CalendarsService(api, calendarFactory, appliances, logger);
   const alerts = new AlertsService(api, bus);
   const coverages = new CoveragesService(api);
   const security = new SecurityService(api);
   const neighbors = new NeighborsService(api, bus);
+  const rules = new RulesService({
+    data: new RulesDataService(api),
+    factory: new RuleFactory(new RuleDataService(api), logger),
+    appliances,
+    intesis,
+    translator: i18n,
+    logger,
+  });
   const settings = new SettingsService({ bus, storage, api, info: platform.device, device, sessions, logger });
 
   // What tells the user something
@@ -157,6 +170,8 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   profile.register();
   new ClientInfo({ api, bus, info: platform.device, details: browserDeviceDetails(), device, logger }).register();
   registerAppliancesReactions(bus, appliances);
+  registerRulesReactions(bus, rules);
+  registerCalendarsReactions(bus, calendars);
   registerPayloadReactions(bus, payload, () => tokens.get());
   registerTariffReactions(bus, tariff, logger);
   push.start();
@@ -209,6 +224,10 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     tariff,
     historics,
     intesis,
+    rules,
+    calendarService,
+    calendarFactory,
+    calendars,
     alerts,
     coverages,
     security,
