@@ -106,7 +106,7 @@ describe('installation wizard', () => {
     expect(await manual.evaluate((a) => a.textContent)).toContain('door manual');
     await expectAccessible(page, 'wizard.welcome');
     const [pdf] = await Promise.all([context.waitForEvent('page'), manual.click()]);
-    await pdf.waitForLoadState('commit');
+    await pdf.waitForURL(/mobilemanual_/, { waitUntil: 'commit' });
     expect(new URL(pdf.url()).pathname).toBe('/maker/img/cms/manual/mobilemanual_door_es.pdf');
     await pdf.close();
     // The welcome kept no way back to the recipe.
