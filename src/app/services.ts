@@ -32,6 +32,7 @@ import { CalendarFactory, CalendarService, CalendarsService, registerCalendarsRe
 import { AnalyticsService } from '@/core/analytics/analytics';
 import { AnalyticsData, registerAnalytics } from '@/core/analytics/tracking';
 import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
+import { ScreenCache } from '@/core/navigation/screen-cache';
 import { I18n } from '@/core/i18n/i18n';
 import { Localization } from '@/core/i18n/localization';
 import { SettingsService } from '@/core/settings/settings';
@@ -99,7 +100,9 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const storage = new Storage(logger);
   storage.configure({ storageType: 'browser' });
   const device = new Device(platform.device, new DeviceUUIDService(platform.device, platform.keychain, logger), logger);
-  const navigation = new NavigationService(ionicNavRouter(router, ion));
+  // The frame renders its screens through this, so a cache clear drops them.
+  const screens = reactive(new ScreenCache()) as ScreenCache;
+  const navigation = new NavigationService(ionicNavRouter(router, ion, screens));
   const i18n = new I18n(undefined, logger);
 
   // Cloud access and accounts
@@ -115,7 +118,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const profile = new ProfileService(api, bus);
   const tags = new TagService(storage, logger);
   const applianceService = new ApplianceService(api, bus, tags);
-  const actions = new ApplianceActionsService(api, bus);
+  const actions = new ApplianceActionsService(api);
   const appliances = new AppliancesService(api, tags, new ApplianceFactory({ appliance: applianceService, actions }), logger);
   const status = new StatusService(api);
   const payload = new PayloadService(bus, status, logger);
@@ -200,6 +203,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     storage,
     device,
     navigation,
+    screens,
     goBack: createGoBack(navigation),
     i18n,
     http,
