@@ -101,6 +101,18 @@ describe('consumption', () => {
       expect(await json(`/historics/kup/${KUP}/week/2024/23`)).toHaveLength(3);
       expect(await json(`/historics/kup/${KUP}/year/2024`)).toHaveLength(6);
     });
+
+    it.each([
+      ['week', `week/2024/23`, ['2024-06-03', '2024-06-04']],
+      ['month', `month/2024/6`, ['2024-06-01', '2024-06-02', '2024-06-03', '2024-06-04']],
+      ['year', `year/2024`, ['2024-01', '2024-02', '2024-03', '2024-04', '2024-05', '2024-06']],
+    ])("ends a %s's working time yesterday, and its temperatures today", async (_, period, working) => {
+      for (const kind of [`therm/${THERM}`, `ac/${AC}`]) {
+        const history = await json(`/historics/${kind}/${period}`);
+        expect(history.working.map((w: any) => w.date.slice(0, working[0].length))).toEqual(working);
+        expect(history.instant.at(-1).date.slice(0, working[0].length)).toBe(period.startsWith('year') ? '2024-06' : '2024-06-05');
+      }
+    });
   });
 });
 

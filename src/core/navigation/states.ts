@@ -37,8 +37,8 @@ export const states: StateDef[] = [
   inApp('appliances', '/appliances'),
   inApp('kupDetail', '/appliances/kup/:uid'),
   inApp('zelDetail', '/appliances/zel/:uid'),
-  // Before the thermostat detail: "algorithm" is no appliance uid.
-  inApp('thermAlgorithm', '/appliances/therm/algorithm'),
+  // Before the thermostat detail: "algorithm" is no appliance uid. The uid finds the thermostat when the screen is opened by a link.
+  inApp('thermAlgorithm', '/appliances/therm/algorithm/:uid?', () => import('@/modules/appliances/therm-algorithm/ThermAlgorithmView.vue')),
   inApp('thermDetail', '/appliances/therm/:uid'),
   inApp('acConfig', '/appliances/ac/config/:uid/:mode'),
   inApp('acAutolearning', '/appliances/ac/autolearning/:uid'),
