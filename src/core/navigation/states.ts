@@ -22,6 +22,8 @@ const login: View = () => import('@/modules/authentication/LoginView.vue');
 const sidemenu: View = () => import('@/modules/sidemenu/SidemenuPage.vue');
 const wizardFrame: View = () => import('@/modules/wizard/WizardFrame.vue');
 const wizardPassThrough: View = () => import('@/modules/wizard/wizard-pass-through/WizardPassThrough.vue');
+const register: View = () => import('@/modules/register/RegisterView.vue');
+const recover: View = () => import('@/modules/recover/RecoverView.vue');
 
 const top = (name: string, url: string, view: View = pending): StateDef => ({ name, url, view });
 const inApp = (name: string, url: string, view: View = pending): StateDef => ({ name: `app.${name}`, url: `/app${url}`, parent: 'app', view });
@@ -31,8 +33,8 @@ export const states: StateDef[] = [
   { name: 'app', url: '/app', abstract: true, view: sidemenu },
   { name: 'wizard', url: '/wizard', abstract: true, view: wizardFrame },
   top('login', '/login', login),
-  top('recover', '/recover'),
-  top('register', '/register'),
+  top('recover', '/recover', recover),
+  top('register', '/register', register),
 
   inApp('appliances', '/appliances'),
   inApp('kupDetail', '/appliances/kup/:uid'),
