@@ -19,7 +19,7 @@ type View = StateDef['view'];
 const pending: View = () => import('@/common/directives/PendingScreen.vue');
 
 const login: View = () => import('@/modules/authentication/LoginView.vue');
-const sidemenu: View = () => import('@/modules/sidemenu/SidemenuPage.vue');
+const sidemenu: View = () => import('@/modules/sidemenu/SidemenuFrame.vue');
 const wizardFrame: View = () => import('@/modules/wizard/WizardFrame.vue');
 const wizardPassThrough: View = () => import('@/modules/wizard/wizard-pass-through/WizardPassThrough.vue');
 const register: View = () => import('@/modules/register/RegisterView.vue');
