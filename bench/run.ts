@@ -4,12 +4,13 @@
  * Builds the app and the status-poll page, starts the stand-in on loopback
  * and measures in headless chromium at the phone viewport: first-load bytes,
  * cold start with the CPU slowed 4 times, the main-thread cost of one status
- * poll with 200 devices, and the JS heap over screen round trips. Prints a
+ * poll with 200 devices, the JS heap over screen round trips, and the
+ * history chart's drawing and period step. Prints a
  * table, writes bench/results.json and exits 1 when a budget is missed.
  *
  * Settings (environment): BENCH_RUNS (cold starts, default 5), BENCH_POLLS
  * (default 50), BENCH_ROUND_TRIPS (default 200), BENCH_NO_BUILD=1 to measure
- * the builds already in dist/ and bench/.out/, BENCH_ONLY=cold,poll,heap to run
+ * the builds already in dist/ and bench/.out/, BENCH_ONLY=cold,poll,heap,chart to run
  * only some parts.
  */
 import { execFileSync } from 'node:child_process';
@@ -22,6 +23,7 @@ import { median, pageTaskTime, readHeap, throttleCpu, type HeapReading } from '.
 import { firstLoad, largestLazyChunk, loadedAssets, type FirstLoad } from './sizes';
 import { frameWithSnapshot, phoneContext, startStandIn, storeSession, watchOutside, type StandIn } from './standin';
 import { MERGE_BUDGET_MS, mergeBench } from './merge.bench';
+import { buildChartPage, chartCost, chartRows, type ChartCost } from './chart.bench';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
@@ -55,6 +57,7 @@ async function buildAll(): Promise<void> {
   console.log('building the app and the poll page...');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
   await build({ configFile: fileURLToPath(new URL('./poll/vite.config.ts', import.meta.url)) });
+  await buildChartPage();
 }
 
 /** The log-in screen answers input: field drawn, texts translated, page shown. */
@@ -283,8 +286,8 @@ interface Row {
   ok: boolean | null;
 }
 
-/** BENCH_ONLY=cold,poll,heap runs only those parts (first-load bytes come with the cold starts). */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,poll,heap').split(',').map((p) => p.trim()));
+/** BENCH_ONLY=cold,poll,heap,chart runs only those parts (first-load bytes come with the cold starts). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,poll,heap,chart').split(',').map((p) => p.trim()));
 
 async function main(): Promise<void> {
   await buildAll();
@@ -293,6 +296,7 @@ async function main(): Promise<void> {
   let frame: FirstLoad | null = null;
   let heap: Heap | null = null;
   let poll: PollCost | null = null;
+  let chart: ChartCost | null = null;
   try {
     if (ONLY.has('cold')) {
       console.log(`cold starts at ${CPU_SLOWDOWN}x CPU slowdown (${RUNS} runs)...`);
@@ -306,6 +310,10 @@ async function main(): Promise<void> {
     if (ONLY.has('heap')) {
       console.log(`heap over ${ROUND_TRIPS} round trips between two screens of the frame...`);
       heap = await heapOverRoundTrips(standIn);
+    }
+    if (ONLY.has('chart')) {
+      console.log(`history chart: drawing each range and stepping a period...`);
+      chart = await chartCost(CPU_SLOWDOWN, outside);
     }
   } finally {
     await closeBrowser();
@@ -357,6 +365,7 @@ async function main(): Promise<void> {
       { metric: '  DOM nodes, JS event listeners', value: `${a.domNodes} -> ${b.domNodes}, ${a.jsEventListeners} -> ${b.jsEventListeners}`, budget: '', ok: null },
     );
   }
+  if (chart) rows.push(...chartRows(chart, CPU_SLOWDOWN));
   rows.push(
     {
       metric: `snapshot merge into ${DEVICES} records (node)`,
@@ -386,6 +395,7 @@ async function main(): Promise<void> {
       : null,
     poll: poll ? { devices: DEVICES, ...poll } : null,
     heap,
+    chart,
     merge,
     outside,
     budgets: rows.filter((r) => r.ok !== null).map((r) => ({ metric: r.metric, value: r.value, budget: r.budget, ok: r.ok })),

@@ -1,8 +1,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { seededRandom } from './random';
 import { seedAccounts, type SeedAccount } from './seed';
 
-export type Mode = 'demo' | 'test' | 'prod';
+export const MODES = ['demo', 'test', 'prod'] as const;
+export type Mode = (typeof MODES)[number];
+
+/** The mode a setting names; anything else is refused, so a typo cannot open the control API. */
+export function parseMode(value: string | undefined): Mode {
+  if (value === undefined) return 'demo';
+  if ((MODES as readonly string[]).includes(value)) return value as Mode;
+  throw new Error(`CLOUD_MODE must be one of ${MODES.join(', ')} (got "${value}")`);
+}
 
 export interface Fault {
   path: string;
@@ -29,12 +38,12 @@ export class CloudContext {
   random: () => number;
   private readonly stores = new Map<string, Map<string, unknown>>();
   private readonly resetHooks: Array<() => void> = [];
-  private tokenCounter = 0;
 
   constructor(
     readonly mode: Mode,
     readonly seed: number,
   ) {
+    parseMode(mode);
     this.random = seededRandom(seed);
     this.reset();
   }
@@ -45,7 +54,6 @@ export class CloudContext {
     this.faults = [];
     this.stores.clear();
     this.random = seededRandom(this.seed);
-    this.tokenCounter = 0;
     for (const hook of this.resetHooks) hook();
   }
 
@@ -67,9 +75,9 @@ export class CloudContext {
     };
   }
 
+  /** A new bearer for the account: 256 random bits, owing nothing to the seed or the clock. */
   issueToken(username: string): string {
-    this.tokenCounter += 1;
-    const token = `tk-${this.tokenCounter}-${Math.floor(this.random() * 1e12).toString(36)}-${Date.now().toString(36)}`;
+    const token = randomBytes(32).toString('base64url');
     this.tokens.set(token, { username, revoked: false });
     return token;
   }

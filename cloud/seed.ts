@@ -127,3 +127,44 @@ export const seedHomes: Record<string, SeedHome> = {
   },
   newbie: { hub: null, devices: [] },
 };
+
+/** One rule of a seeded home; devices are named by address (and channel for a meter). */
+export interface SeedRule {
+  name: string;
+  trigger: { ieee: string; code: string; args?: number; repeats?: number };
+  action?: { ieee: string; type: number; args?: number; name: string };
+  active?: boolean;
+  push?: boolean;
+  mail?: boolean;
+  alertList?: boolean;
+  /** Hours on, the same every weekday: [first hour, first hour after] pairs. */
+  hours?: Array<[number, number]>;
+}
+
+export const seedRules: Record<string, SeedRule[]> = {
+  demo: [
+    { name: 'Porta oberta', trigger: { ieee: '00158D0001A1E501', code: 'DOPEN' } },
+    { name: 'Nevera: consum alt', trigger: { ieee: '00158D0001A1B201', code: 'CMAX', args: 250, repeats: 2 }, mail: true },
+    {
+      name: 'Moviment de nit',
+      trigger: { ieee: '00158D0001A1F601', code: 'YDET' },
+      action: { ieee: '00158D0001A1A701', type: 3, name: 'Siren will ring' },
+      hours: [[0, 7], [22, 24]],
+    },
+    { name: 'Menjador fred', trigger: { ieee: '00158D0001A1D401', code: 'TTBL', args: 17 } },
+    // Switched off, so the living-room thermostat keeps its own sensor.
+    {
+      name: 'Temperatura de la sala',
+      trigger: { ieee: '00158D0001A1F602', code: 'MTMP' },
+      action: { ieee: '00158D0001A1D401', type: 4, name: 'Receive temperature' },
+      active: false,
+    },
+    {
+      name: 'Master calorix Relay toggle',
+      trigger: { ieee: '00158D0001A1D401', code: 'TONR' },
+      action: { ieee: '00158D0001A1D402', type: 7, name: 'Toggle calorix relay' },
+      push: false,
+      alertList: false,
+    },
+  ],
+};

@@ -1,11 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, type CloudContext } from './context';
+import { normalisedPath, under } from './paths';
 import { homeSimRoutes } from './home';
 import { intesisSim } from './routes/intesis';
 import { populateSim } from './home/populate';
 
+export const SIM_PREFIX = '/__sim';
+
+/** Longest wait a fault may inject, in ms. */
+export const MAX_FAULT_DELAY_MS = 120_000;
+
+const isJson = (type: string | undefined) => /^application\/json\s*(;|$)/i.test(type ?? '');
+
+/** What is wrong with a fault, or null when it can be injected. */
+function faultProblem(f: { path?: unknown; status?: unknown; delayMs?: unknown; malformed?: unknown; count?: unknown }): string | null {
+  if (typeof f.path !== 'string' || !f.path.startsWith('/')) return 'path must start with "/"';
+  const path = normalisedPath(f.path);
+  if (under(path, SIM_PREFIX)) return 'the control API cannot be faulted';
+  if (f.status === undefined && f.delayMs === undefined && !f.malformed) return 'status, delayMs or malformed required';
+  if (f.status !== undefined && !(Number.isInteger(f.status) && (f.status as number) >= 100 && (f.status as number) <= 599)) return 'status must be a whole number from 100 to 599';
+  if (f.delayMs !== undefined && !(typeof f.delayMs === 'number' && f.delayMs >= 0 && f.delayMs <= MAX_FAULT_DELAY_MS)) return `delayMs must be from 0 to ${MAX_FAULT_DELAY_MS}`;
+  if (f.malformed !== undefined && typeof f.malformed !== 'boolean') return 'malformed must be true or false';
+  if (f.count !== undefined && !(Number.isInteger(f.count) && (f.count as number) >= 1)) return 'count must be a whole number from 1';
+  return null;
+}
+
 /** The control API tests use to act on the stand-in. Present only in demo and test mode. */
 export async function simRoutes(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+  // JSON only: a page elsewhere can post a form or text without asking, but not JSON.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isJson(req.headers['content-type'])) return fail(reply, 415, 'the control API takes application/json bodies only');
+  });
+
   app.post<{ Body: { username?: string } }>('/revoke', async (req, reply) => {
     const username = req.body?.username;
     if (!username || !ctx.accounts.has(username)) return fail(reply, 400, 'unknown username');
@@ -15,10 +41,11 @@ export async function simRoutes(app: FastifyInstance, ctx: CloudContext): Promis
   app.post<{ Body: { path?: string; status?: number; delayMs?: number; malformed?: boolean; count?: number } }>(
     '/faults',
     async (req, reply) => {
-      const { path, status, delayMs, malformed, count } = req.body ?? {};
-      if (typeof path !== 'string' || !path.startsWith('/')) return fail(reply, 400, 'path must start with "/"');
-      if (status === undefined && delayMs === undefined && !malformed) return fail(reply, 400, 'status, delayMs or malformed required');
-      ctx.faults.push({ path, status, delayMs, malformed, count: Math.max(1, count ?? 1) });
+      const body = req.body ?? {};
+      const problem = faultProblem(body);
+      if (problem) return fail(reply, 400, problem);
+      const { status, delayMs, malformed, count } = body;
+      ctx.faults.push({ path: normalisedPath(body.path as string), status, delayMs, malformed, count: count ?? 1 });
       return { faults: ctx.faults.length };
     },
   );

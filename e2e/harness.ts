@@ -88,12 +88,16 @@ export interface AppPage {
   /** Errors the app logged or threw (the browser's own network log lines are kept apart). */
   errors: string[];
   networkErrors: string[];
+  /** Warnings of the screen framework (a view without its page element and the like). */
+  frameworkWarnings: string[];
   close(): Promise<void>;
 }
 
 export interface OpenOptions {
   /** Store an active session of this account before the app starts. */
   session?: { username: string; password?: string };
+  /** Store a second, inactive session of this account beside the active one. */
+  otherSession?: string;
   locale?: string;
   viewport?: { width: number; height: number };
   /** Hash to open, default "#/". */
@@ -164,7 +168,9 @@ export async function openApp(cloud: Cloud, opts: OpenOptions = {}): Promise<App
   const page = await context.newPage();
   const errors: string[] = [];
   const networkErrors: string[] = [];
+  const frameworkWarnings: string[] = [];
   page.on('console', (msg) => {
+    if (msg.type() === 'warning' && msg.text().includes('@ionic')) frameworkWarnings.push(msg.text());
     if (msg.type() !== 'error') return;
     const text = msg.text();
     (text.startsWith('Failed to load resource') ? networkErrors : errors).push(text);
@@ -172,13 +178,14 @@ export async function openApp(cloud: Cloud, opts: OpenOptions = {}): Promise<App
   page.on('pageerror', (err) => errors.push(String(err)));
   if (opts.session) {
     const token = cloud.ctx.issueToken(opts.session.username);
+    const other = opts.otherSession ? [{ username: opts.otherSession, token: cloud.ctx.issueToken(opts.otherSession), notificationToken: null, active: false }] : [];
     await writeStoredDoc(page, cloud, 'sessions', {
-      sessions: [{ username: opts.session.username, token, notificationToken: null, active: true }],
+      sessions: [{ username: opts.session.username, token, notificationToken: null, active: true }, ...other],
     });
     await writeStoredDoc(page, cloud, 'token', { token });
   }
   await page.goto(`${cloud.url}/${opts.hash ?? '#/'}`);
-  return { page, context, errors, networkErrors, close: () => context.close() };
+  return { page, context, errors, networkErrors, frameworkWarnings, close: () => context.close() };
 }
 
 /** Waits until the location hash equals `hash` (e.g. "#/login"). */
@@ -192,6 +199,43 @@ export async function loginAs(app: AppPage, username: string, password = 'demo12
   await app.page.locator('[data-test=password] input').fill(password);
   await app.page.locator('[data-test=login]').click();
   await waitForHash(app.page, lands);
+}
+
+/** Fails unless a tap at the centre of the element `selector` names reaches that element (nothing lies on top of it). */
+export async function expectTappable(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).first();
+  await target.waitFor({ state: 'visible' });
+  const hit = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return { reached: !!top && (top === el || el.contains(top)), top: top ? top.outerHTML.slice(0, 120) : null };
+  });
+  if (!hit.reached) throw new Error(`a tap on ${selector} reaches ${hit.top} instead`);
+}
+
+/**
+ * Presses Tab `times` times from the top of the page and returns where each
+ * press put the focus: "page" inside the page on screen (the one top-level
+ * page that is not hidden), "out" past the document's last stop (the
+ * browser's own controls), else the focused element's markup.
+ */
+export async function tabStops(page: Page, times: number): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
+  const out: string[] = [];
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press('Tab');
+    out.push(
+      await page.evaluate(() => {
+        const pages = [...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page')].filter(
+          (p) => !p.classList.contains('ion-page-hidden') && p.getAttribute('aria-hidden') !== 'true',
+        );
+        const el = document.activeElement;
+        if (!el || el === document.body) return 'out';
+        return pages.length === 1 && pages[0].contains(el) ? 'page' : el.outerHTML.slice(0, 100);
+      }),
+    );
+  }
+  return out;
 }
 
 /**

@@ -60,24 +60,37 @@ export function simClock(ctx: CloudContext): SimClock {
   return clock;
 }
 
-/** The simulated home of an account, brought up to the clock's time. */
-export function homeOf(ctx: CloudContext, username: string): Home {
-  const clock = simClock(ctx);
-  const home = ctx.perAccount('home', (account) => {
-    const made = createHome(account, seedHomes[account.username], ctx.seed, clock.now());
+/** The home of an account as last simulated, made on first use. */
+function storedHome(ctx: CloudContext, username: string): Home {
+  return ctx.perAccount('home', (account) => {
+    const made = createHome(account, seedHomes[account.username], ctx.seed, simClock(ctx).now());
     syncInterfaces(ctx, made);
     settle(made);
     return made;
   })(username);
+}
+
+/** The simulated home of an account, brought up to the clock's time. */
+export function homeOf(ctx: CloudContext, username: string): Home {
+  const home = storedHome(ctx, username);
   syncInterfaces(ctx, home);
-  advance(home, clock.now());
+  advance(home, simClock(ctx).now());
   return home;
+}
+
+/** The account whose home has a hub or device at that address, if any. */
+export function ownerOf(ctx: CloudContext, ieee: string): string | null {
+  for (const username of ctx.accounts.keys()) {
+    const home = storedHome(ctx, username);
+    if (home.hub?.ieee === ieee || home.devices.some((d) => d.ieee === ieee)) return username;
+  }
+  return null;
 }
 
 /** Live fields the control API may set, by kind, for tests that need a device in a given state. */
 const SETTABLE: Partial<Record<Device['type'], string[]>> = {
   kup: ['loadW', 'standbyW'],
-  therm: ['current'],
+  therm: ['current', 'algorithm'],
   door: ['opened'],
   motion: ['presence', 'temperature'],
   siren: ['alarm', 'preAlarm'],
@@ -134,6 +147,7 @@ export async function homeSimRoutes(app: FastifyInstance, ctx: CloudContext): Pr
     for (const [key, value] of Object.entries(set)) {
       if (!allowed.includes(key)) return fail(reply, 400, `${key} cannot be set on a ${device.type}`);
       if (typeof value !== 'number' && typeof value !== 'boolean') return fail(reply, 400, `${key} must be a number or a boolean`);
+      if (key === 'algorithm' && value !== 0 && value !== 1) return fail(reply, 400, 'algorithm must be 0 or 1');
     }
     for (const [key, value] of Object.entries(set)) {
       const previous = (device as any)[key];

@@ -70,14 +70,20 @@ describe('alerts', () => {
 
 describe('security', () => {
   it('arms the home and single devices', async () => {
+    const door = '00158D0001A1E501';
     await call('demo', 'PUT', '/security/on');
     expect((await call('demo', 'GET', '/security/checkSecurityCode')).json()).toMatchObject({ securityActive: 1 });
-    expect((await call('demo', 'GET', '/security/door/d1')).json()).toEqual({ securityActive: 0 });
-    await call('demo', 'PUT', '/security/door/d1/on');
-    expect((await call('demo', 'GET', '/security/door/d1')).json()).toEqual({ securityActive: 1 });
-    await call('demo', 'PUT', '/security/door/d1/off');
-    expect((await call('demo', 'GET', '/security/door/d1')).json()).toEqual({ securityActive: 0 });
+    expect((await call('demo', 'GET', `/security/door/${door}`)).json()).toEqual({ securityActive: 0 });
+    await call('demo', 'PUT', `/security/door/${door}/on`);
+    expect((await call('demo', 'GET', `/security/door/${door}`)).json()).toEqual({ securityActive: 1 });
+    await call('demo', 'PUT', `/security/door/${door}/off`);
+    expect((await call('demo', 'GET', `/security/door/${door}`)).json()).toEqual({ securityActive: 0 });
     expect((await call('demo', 'PUT', '/security/kup/k1/on')).statusCode).toBe(400);
+    // Only the caller's own devices: another home's door, or no door at all.
+    for (const ieee of ['00158D0002B1E501', 'nowhere']) {
+      expect((await call('demo', 'PUT', `/security/door/${ieee}/on`)).statusCode).toBe(404);
+      expect((await call('demo', 'GET', `/security/door/${ieee}`)).statusCode).toBe(404);
+    }
   });
 
   it('stores the code as the cipher text sent, and can refuse the next one', async () => {
@@ -146,7 +152,7 @@ describe('neighbours', () => {
     expect((await call('demo', 'GET', '/neighbors/alerts/getlist')).json()).toEqual([]);
     expect((await call('demo', 'DELETE', `/neighbors/${demo2.id}`)).statusCode).toBe(404);
     // A reset brings the demo link back.
-    await app.inject({ method: 'POST', url: '/__sim/reset' });
+    await app.inject({ method: 'POST', url: '/__sim/reset', payload: {} });
     tokens.demo = ctx.issueToken('demo');
     expect((await call('demo', 'GET', '/neighbors/getlist')).json()).toEqual([{ neighborId: demo2.id, neighborName: 'Etxe txikia' }]);
     expect(demo.id).not.toBe(demo2.id);

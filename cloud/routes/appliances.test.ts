@@ -129,6 +129,22 @@ describe('device commands', () => {
   it('answers 404 for a device that is not in the home', async () => {
     expect((await call('PUT', '/appliances/kup/000D6F0003EA0101/on')).status).toBe(404);
   });
+
+  // Addresses of demo2's home, reached with demo's bearer.
+  it.each([
+    ['PUT', '/appliances/kup/00158D0002B1B201/off'],
+    ['PUT', '/appliances/therm/00158D0002B1D401/target/22'],
+    ['PUT', '/appliances/door/00158D0002B1E501'],
+    ['DELETE', '/appliances/motion/00158D0002B1F601'],
+    ['GET', '/historics/kup/00158D0002B1B201/year/2024'],
+    ['PUT', '/security/door/00158D0002B1E501/on'],
+    ['GET', '/security/motion/00158D0002B1F601'],
+  ] as const)('answers 404 to %s %s for a device of another home, and leaves it be', async (method, url) => {
+    const before = await status('demo2');
+    expect((await call(method, url, 'demo', method === 'PUT' ? { name: 'taken' } : undefined)).status).toBe(404);
+    expect(await status('demo2')).toEqual(before);
+    expect((await get('/appliances', 'demo2')).map((i: any) => i.name)).not.toContain('taken');
+  });
 });
 
 describe('air-conditioner', () => {
@@ -186,6 +202,17 @@ describe('installing, editing and deleting', () => {
     expect((await call('POST', '/appliances/door/000D6F00BBBB0001', 'newbie', { name: 'x' })).status).toBe(409);
     expect((await call('DELETE', '/appliances/door/000D6F00BBBB0001')).status).toBe(404);
   });
+
+  it.each([
+    ['a device of another home', 'door', '00158D0002B1E501'],
+    ['another home’s hub', 'kup', '00158D0002B1A001'],
+    ['its own hub', 'kup', '00158D0001A1A001'],
+  ])('refuses to install at the address of %s', async (_label, type, ieee) => {
+    const mine = (await get('/appliances')).length;
+    expect((await call('POST', `/appliances/${type}/${ieee}`, 'demo', { name: 'taken' })).status).toBe(409);
+    expect((await get('/appliances')).length).toBe(mine);
+    expect((await get('/appliances', 'demo2')).map((i: any) => i.name)).not.toContain('taken');
+  });
 });
 
 describe('batteries, coverage and consumption centres', () => {
@@ -224,7 +251,7 @@ describe('control of live values', () => {
   it('starts over on reset', async () => {
     const plug = await ieeeOf('Rentadora');
     await call('PUT', `/appliances/kup/${plug}/on`);
-    await app.inject({ method: 'POST', url: '/__sim/reset' });
+    await app.inject({ method: 'POST', url: '/__sim/reset', payload: {} });
     expect((await status())[plug].status.state).toBe(0);
   });
 });

@@ -2,9 +2,10 @@ import type { FastifyReply } from 'fastify';
 import { account, fail } from '../context';
 import {
   applianceItems, applySettings, batteryItems, DEVICE_KINDS, findDevice, homeOf, isReachable,
-  newDevice, pendingInterfaceEntries, setRelay, setSiren, statusEntries, type Device, type DeviceKind, type Home,
+  newDevice, ownerOf, pendingInterfaceEntries, setRelay, setSiren, statusEntries, type Device, type DeviceKind, type Home,
 } from '../home';
 import type { RouteModule } from './index';
+import { idsOfDevice, removeApplianceRules } from './rules';
 import { hasCalendar } from './calendars';
 
 /** Consumption-centre codes with the icon shown beside each. */
@@ -105,11 +106,14 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
     const { type, ieee } = req.params;
     if (!DEVICE_KINDS.includes(type as DeviceKind)) return fail(reply, 404, `unknown kind ${type}`);
     if (!IEEE.test(ieee)) return fail(reply, 400, 'invalid ieee');
-    const h = home(req);
+    const me = account(req).username;
+    const h = homeOf(ctx, me);
     if (!h.hub) return fail(reply, 409, 'no hub assigned');
+    const owner = ownerOf(ctx, ieee);
+    if (owner !== null && owner !== me) return fail(reply, 409, 'that address belongs to another home');
     const body = settingsBody(ctx, req);
     const existing = findDevice(h, ieee);
-    if (existing && existing.type !== type) return fail(reply, 409, 'another device has that address');
+    if ((existing && existing.type !== type) || h.hub.ieee === ieee) return fail(reply, 409, 'another device has that address');
     const device = existing ?? newDevice(h, type as DeviceKind, ieee, { name: body.name });
     const refused = applySettings(device, body);
     if (refused) {
@@ -130,9 +134,11 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
 
   api.delete<{ Params: Params }>('/appliances/:type/:ieee', async (req, reply) => {
     const h = home(req);
-    const before = h.devices.length;
+    const ids = idsOfDevice(h, req.params.ieee, req.params.type);
+    if (ids.length === 0) return fail(reply, 404, 'unknown device');
     h.devices = h.devices.filter((d) => !(d.ieee === req.params.ieee && d.type === req.params.type));
-    if (h.devices.length === before) return fail(reply, 404, 'unknown device');
+    // Rules that trigger on the device or act on it go with it.
+    removeApplianceRules(ctx, account(req).username, ids);
     return { deleted: req.params.ieee };
   });
 };

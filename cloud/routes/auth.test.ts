@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import type { CloudContext } from '../context';
+import { LOGIN_LIMITS } from './auth';
 
 const grant = (over: Record<string, unknown> = {}) => ({
   client_id: 'vantri',
@@ -81,5 +82,60 @@ describe('authentication routes', () => {
     await app.inject({ method: 'POST', url: '/__sim/revoke', payload: { username: 'demo' } });
     expect((await get('/api/v2/me', bearer)).statusCode).toBe(401);
     expect(ctx.tokens.get(bearer)?.revoked).toBe(true);
+  });
+
+  describe('throttled log-in', () => {
+    const from = (address: string, body: Record<string, unknown>) =>
+      app.inject({ method: 'POST', url: '/api/v2/oauth/token', payload: body, remoteAddress: address });
+    const wrong = (n: number, username = 'demo', address = '10.0.0.1') =>
+      Promise.all(Array.from({ length: n }, () => from(address, grant({ username, password: 'guess' }))));
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2024-03-01T10:00:00Z'));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('refuses even the right password once a user name has failed too often, and says how long to wait', async () => {
+      expect((await wrong(LOGIN_LIMITS.perUser)).map((r) => r.statusCode)).toEqual(Array(LOGIN_LIMITS.perUser).fill(403));
+      const refused = await from('10.0.0.1', grant());
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['retry-after']).toBe('60');
+      expect(refused.json()).not.toHaveProperty('access_token');
+      // From another address too: the limit is the user name's.
+      expect((await from('10.0.0.2', grant())).statusCode).toBe(429);
+      vi.advanceTimersByTime(45_000);
+      expect((await from('10.0.0.1', grant())).headers['retry-after']).toBe('15');
+    });
+
+    it('lets the right password in again once the window has passed, however often it was refused meanwhile', async () => {
+      await wrong(LOGIN_LIMITS.perUser);
+      for (let s = 0; s < 5; s++) {
+        vi.advanceTimersByTime(10_000);
+        expect((await wrong(1))[0].statusCode).toBe(429);
+      }
+      vi.advanceTimersByTime(10_000);
+      const r = await from('10.0.0.1', grant());
+      expect(r.statusCode).toBe(200);
+      expect(r.json().access_token).toEqual(expect.any(String));
+    });
+
+    it('forgets a user name’s failures when it logs in', async () => {
+      await wrong(LOGIN_LIMITS.perUser - 1);
+      expect((await from('10.0.0.1', grant())).statusCode).toBe(200);
+      expect((await wrong(LOGIN_LIMITS.perUser - 1)).every((r) => r.statusCode === 403)).toBe(true);
+    });
+
+    it('limits one address trying many user names, and no other address', async () => {
+      const names = Array.from({ length: LOGIN_LIMITS.perAddress }, (_, i) => `user${i}`);
+      for (const name of names) await wrong(1, name);
+      expect((await from('10.0.0.1', grant())).statusCode).toBe(429);
+      expect((await from('10.0.0.9', grant())).statusCode).toBe(200);
+    });
+
+    it('starts counting again after a reset of the stand-in', async () => {
+      await wrong(LOGIN_LIMITS.perUser);
+      ctx.reset();
+      expect((await from('10.0.0.1', grant())).statusCode).toBe(200);
+    });
   });
 });

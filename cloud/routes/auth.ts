@@ -2,10 +2,14 @@ import type { FastifyRequest } from 'fastify';
 import { account, fail, type CloudContext } from '../context';
 import type { SeedAccount } from '../seed';
 import { homeOf } from '../places';
+import { FailureThrottle } from '../throttle';
 import type { RouteModule } from './index';
 
 /** Lifetime the token answer announces; the stand-in ends tokens only by log-out or a revoke. */
 const EXPIRES_IN = 43199;
+
+/** Wrong passwords allowed per minute for one user name, and for one client address (many people may share one). */
+export const LOGIN_LIMITS = { perUser: 10, perAddress: 30, windowMs: 60_000 };
 
 export interface Profile {
   id: number;
@@ -60,13 +64,28 @@ function bearer(req: FastifyRequest): string | null {
 export const authRoutes: RouteModule = (api, ctx) => {
   const client = process.env.OAUTH_CLIENT || 'vantri';
   const profile = profileStore(ctx);
+  const byUser = new FailureThrottle(LOGIN_LIMITS.perUser, LOGIN_LIMITS.windowMs);
+  const byAddress = new FailureThrottle(LOGIN_LIMITS.perAddress, LOGIN_LIMITS.windowMs);
+  ctx.onReset(() => {
+    byUser.clear();
+    byAddress.clear();
+  });
 
   api.post<{ Body: TokenBody }>('/oauth/token', { config: { public: true } }, async (req, reply) => {
     const b = req.body ?? {};
     if (b.client_id !== client || b.client_secret !== client) return fail(reply, 400, 'invalid_client');
     if (b.grant_type !== 'password') return fail(reply, 400, 'unsupported_grant_type');
-    const user = typeof b.username === 'string' ? ctx.accounts.get(b.username) : undefined;
-    if (!user || typeof b.password !== 'string' || b.password !== user.password) return fail(reply, 403, 'invalid_grant');
+    const name = typeof b.username === 'string' ? b.username.slice(0, 200) : '';
+    // Refused before the password is looked at, so a throttled guess learns nothing.
+    const wait = Math.max(byUser.retryAfter(name), byAddress.retryAfter(req.ip));
+    if (wait > 0) return fail(reply.header('Retry-After', String(wait)), 429, 'too_many_attempts');
+    const user = ctx.accounts.get(name);
+    if (!user || typeof b.password !== 'string' || b.password !== user.password) {
+      byUser.fail(name);
+      byAddress.fail(req.ip);
+      return fail(reply, 403, 'invalid_grant');
+    }
+    byUser.forget(name);
     return { access_token: ctx.issueToken(user.username), token_type: 'bearer', expires_in: EXPIRES_IN, scope: 'read write' };
   });
 

@@ -14,6 +14,8 @@ import { securityRoutes } from './security';
 import { tariffRoutes } from './tariff';
 import { profileRoutes } from './profile';
 import { placeRoutes } from './places';
+import { rulesRoutes } from './rules';
+import { wizardRoutes } from './wizard';
 
 export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
 
@@ -33,4 +35,6 @@ export const routeModules: RouteModule[] = [
   calendarsRoutes,
   profileRoutes,
   placeRoutes,
+  rulesRoutes,
+  wizardRoutes,
 ];

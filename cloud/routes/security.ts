@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { account, fail, type CloudContext } from '../context';
+import { findDevice, homeOf } from '../home';
 import { simModules } from '../sim';
 import type { RouteModule } from './index';
 
@@ -20,6 +21,11 @@ export const securityOf = (ctx: CloudContext) =>
 
 export const securityRoutes: RouteModule = (api, ctx) => {
   const security = securityOf(ctx);
+  /** Why a device's security cannot be read or set, or null when the caller's home has it. */
+  const refusal = (username: string, type: string, ieee: string): [number, string] | null => {
+    if (!SECURITY_KINDS.has(type)) return [400, `no security for kind ${type}`];
+    return findDevice(homeOf(ctx, username), ieee, type) ? null : [404, 'unknown device'];
+  };
 
   for (const state of ['on', 'off'] as const) {
     api.put(`/security/${state}`, async (req) => {
@@ -30,8 +36,10 @@ export const securityRoutes: RouteModule = (api, ctx) => {
 
     api.put<{ Params: { type: string; ieee: string } }>(`/security/:type/:ieee/${state}`, async (req, reply) => {
       const { type, ieee } = req.params;
-      if (!SECURITY_KINDS.has(type)) return fail(reply, 400, `no security for kind ${type}`);
-      security(account(req).username).devices.set(`${type}/${ieee}`, state === 'on');
+      const me = account(req).username;
+      const refused = refusal(me, type, ieee);
+      if (refused) return fail(reply, ...refused);
+      security(me).devices.set(`${type}/${ieee}`, state === 'on');
       return { securityActive: state === 'on' ? 1 : 0 };
     });
   }
@@ -43,8 +51,10 @@ export const securityRoutes: RouteModule = (api, ctx) => {
 
   api.get<{ Params: { type: string; ieee: string } }>('/security/:type/:ieee', async (req, reply) => {
     const { type, ieee } = req.params;
-    if (!SECURITY_KINDS.has(type)) return fail(reply, 400, `no security for kind ${type}`);
-    return { securityActive: security(account(req).username).devices.get(`${type}/${ieee}`) ? 1 : 0 };
+    const me = account(req).username;
+    const refused = refusal(me, type, ieee);
+    if (refused) return fail(reply, ...refused);
+    return { securityActive: security(me).devices.get(`${type}/${ieee}`) ? 1 : 0 };
   });
 
   api.post<{ Body: { code?: unknown } }>('/security/setSecurityCode', async (req, reply) => {

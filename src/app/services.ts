@@ -32,11 +32,13 @@ import { CalendarFactory, CalendarService, CalendarsService, registerCalendarsRe
 import { AnalyticsService } from '@/core/analytics/analytics';
 import { AnalyticsData, registerAnalytics } from '@/core/analytics/tracking';
 import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
+import { ScreenCache } from '@/core/navigation/screen-cache';
 import { I18n } from '@/core/i18n/i18n';
 import { Localization } from '@/core/i18n/localization';
 import { SettingsService } from '@/core/settings/settings';
 import { QRService } from '@/core/qr/qr';
 import { AlgorithmService } from '@/core/algorithm';
+import { RuleDataService, RuleFactory, RulesDataService, RulesService, registerRulesReactions } from '@/core/rules';
 import { ProfileService } from '@/core/profile/profile';
 import { LocalizationService, WeatherService, ZipService } from '@/core/profile/places';
 import { GeolocationService } from '@/core/profile/geolocation';
@@ -96,7 +98,9 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const storage = new Storage(logger);
   storage.configure({ storageType: 'browser' });
   const device = new Device(platform.device, new DeviceUUIDService(platform.device, platform.keychain, logger), logger);
-  const navigation = new NavigationService(ionicNavRouter(router, ion));
+  // The frame renders its screens through this, so a cache clear drops them.
+  const screens = reactive(new ScreenCache()) as ScreenCache;
+  const navigation = new NavigationService(ionicNavRouter(router, ion, screens));
   const i18n = new I18n(undefined, logger);
 
   // Cloud access and accounts
@@ -112,7 +116,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const profile = new ProfileService(api, bus);
   const tags = new TagService(storage, logger);
   const applianceService = new ApplianceService(api, bus, tags);
-  const actions = new ApplianceActionsService(api, bus);
+  const actions = new ApplianceActionsService(api);
   const appliances = new AppliancesService(api, tags, new ApplianceFactory({ appliance: applianceService, actions }), logger);
   const status = new StatusService(api);
   const payload = new PayloadService(bus, status, logger);
@@ -126,6 +130,14 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const coverages = new CoveragesService(api);
   const security = new SecurityService(api);
   const neighbors = new NeighborsService(api, bus);
+  const rules = new RulesService({
+    data: new RulesDataService(api),
+    factory: new RuleFactory(new RuleDataService(api), logger),
+    appliances,
+    intesis,
+    translator: i18n,
+    logger,
+  });
   const settings = new SettingsService({ bus, storage, api, info: platform.device, device, sessions, logger });
 
   // What tells the user something
@@ -159,6 +171,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   profile.register();
   new ClientInfo({ api, bus, info: platform.device, details: browserDeviceDetails(), device, logger }).register();
   registerAppliancesReactions(bus, appliances);
+  registerRulesReactions(bus, rules);
   registerCalendarsReactions(bus, calendars);
   registerPayloadReactions(bus, payload, () => tokens.get());
   registerTariffReactions(bus, tariff, logger);
@@ -182,6 +195,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     storage,
     device,
     navigation,
+    screens,
     goBack: createGoBack(navigation),
     i18n,
     http,
@@ -206,6 +220,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     tariff,
     historics,
     intesis,
+    rules,
     calendarService,
     calendarFactory,
     calendars,

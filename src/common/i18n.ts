@@ -36,3 +36,13 @@ export function useT(): TFunction {
     return ctx.translator.t(key, params);
   };
 }
+
+/** The current language for a view; reading it makes a render depend on the language. */
+export function useLanguage(): () => string {
+  const ctx = inject(I18N);
+  if (!ctx) throw new Error('i18nPlugin is not installed');
+  return () => {
+    void ctx.version.value;
+    return ctx.translator.language();
+  };
+}

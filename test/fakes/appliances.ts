@@ -21,7 +21,7 @@ export function applianceKit() {
   const { storage, docs } = memoryStorage();
   const tags = new TagService(storage, silentLogger);
   const applianceService = new ApplianceService(api, bus, tags);
-  const actions = new ApplianceActionsService(api, bus);
+  const actions = new ApplianceActionsService(api);
   const factory = new ApplianceFactory({ appliance: applianceService, actions });
   const appliances = new AppliancesService(api, tags, factory, silentLogger);
   const events: Array<{ name: string; arg: unknown }> = [];

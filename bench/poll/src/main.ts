@@ -42,7 +42,7 @@ storage.init();
 const http = createHttp({ bus, tokens: { get: () => token }, apiUrl: constants.apiUrl, registerUrl: constants.registerUrl, logger });
 const api = createApi(http, constants.apiUrl);
 const tags = new TagService(storage, logger);
-const factory = new ApplianceFactory({ appliance: new ApplianceService(api, bus, tags), actions: new ApplianceActionsService(api, bus) });
+const factory = new ApplianceFactory({ appliance: new ApplianceService(api, bus, tags), actions: new ApplianceActionsService(api) });
 const appliances = new AppliancesService(api, tags, factory, logger);
 const payload = new PayloadService(bus, new StatusService(api), logger);
 registerPayloadReactions(bus, payload);

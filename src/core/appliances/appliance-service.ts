@@ -3,33 +3,28 @@ import { constants } from '../constants';
 import type { Api } from '../http/types';
 import { path } from '../http/path';
 import { dataOf } from './appliance';
-import { commandPut } from './command';
 import type { TagService } from './tags';
 import type { ApplianceClient, SaveReply } from './types';
 
 /** Saves, edits and deletes one appliance in the cloud; called by the records' operations. */
 export class ApplianceService implements ApplianceClient {
-  private readonly put: ReturnType<typeof commandPut>;
-
   constructor(
     private readonly api: Api,
     private readonly bus: EventBus,
     private readonly tagService: TagService,
-  ) {
-    this.put = commandPut(api, bus);
-  }
+  ) {}
 
   async save(type: string, ieee: string, record: object): Promise<SaveReply> {
     return this.api.post<SaveReply>(path`/appliances/${type}/${ieee}`, dataOf(record));
   }
 
   async edit(type: string, ieee: string, record: object): Promise<void> {
-    await this.put(path`/appliances/${type}/${ieee}`, dataOf(record));
+    await this.api.put(path`/appliances/${type}/${ieee}`, dataOf(record));
     await this.storeTag(record);
   }
 
   async editChannel(type: string, ieee: string, channel: number | string, record: object): Promise<void> {
-    await this.put(path`/appliances/${type}/${ieee}/${channel}`, dataOf(record));
+    await this.api.put(path`/appliances/${type}/${ieee}/${channel}`, dataOf(record));
     await this.storeTag(record);
   }
 

@@ -7,7 +7,6 @@ export { AppliancesService, registerAppliancesReactions, type BatteryItem, type 
 export { TagService, TAGS_DOC, type TagEntry } from './tags';
 export { Numbers, type CalorixLimits } from './numbers';
 export { ApplianceActionError } from './errors';
-export { commandPut, isAnnouncedCommand, type CommandFailure } from './command';
 export type { Kup, KupStatus } from './kup';
 export type { Zel, ZelStatus } from './zel';
 export type { Therm, ThermStatus } from './therm';

@@ -15,6 +15,7 @@ const WATCHED = [
   constants.responseStatus.internalError,
   constants.applianceEvents.action.request,
   constants.applianceEvents.action.response,
+  constants.applianceEvents.action.failure,
 ];
 
 function setup(reply?: (req: SentRequest) => AdapterReply | Promise<AdapterReply>, timeoutMs?: number) {
@@ -102,7 +103,15 @@ describe('HTTP layer', () => {
         [constants.applianceEvents.action.request],
         [constants.applianceEvents.action.response],
       ]],
-      ['a failed command PUT announces only its request', 'PUT', '/appliances/kup/00124b0001/on', {}, 404, [[constants.applianceEvents.action.request]]],
+      ['a failed command PUT announces its request and its failure', 'PUT', '/appliances/kup/00124b0001/on', {}, 404, [
+        [constants.applianceEvents.action.request],
+        [constants.applianceEvents.action.failure, { status: 404 }],
+      ]],
+      ['a refused command PUT announces the refusal before its failure', 'PUT', '/appliances/siren/00124b0009/off', {}, 401, [
+        [constants.applianceEvents.action.request],
+        [constants.applianceEvents.action.failure, { status: 401 }],
+        [constants.authEvents.notAuthenticated, { token: 'active-token' }],
+      ]],
       ['a status GET is no command', 'GET', '/appliances/status', {}, 200, []],
       ['a POST under appliances is no command', 'POST', '/appliances/kup/00124b0001', {}, 200, []],
       ['a 404 announces nothing', 'GET', '/rules/7', {}, 404, []],
@@ -110,6 +119,23 @@ describe('HTTP layer', () => {
       const t = setup(answer(status));
       await t.api.request(method, p, undefined, opts).catch(() => undefined);
       expect(t.events()).toEqual(expected);
+    });
+
+    it.each([
+      ['a plug switch', '/appliances/kup/00124b0001/off'],
+      ['a siren stop', '/appliances/siren/00124b0009/off'],
+      ['a thermostat target', '/appliances/therm/00124b0002/target/20.5'],
+      ['a settings save', '/appliances/door/00124b0003'],
+    ])('announces the failure of %s, answered or not', async (_label, p) => {
+      const failures: Array<[() => AdapterReply, number]> = [[answer(500), 500], [() => null, 0], [answer(200, '{"broken": '), 0]];
+      for (const [reply, status] of failures) {
+        const t = setup(reply);
+        await t.api.put(p).catch(() => undefined);
+        expect(t.events().filter(([name]) => name.startsWith('appliance-action'))).toEqual([
+          [constants.applianceEvents.action.request],
+          [constants.applianceEvents.action.failure, { status }],
+        ]);
+      }
     });
 
     it('announces a 401 without a token with no token', async () => {
@@ -152,6 +178,28 @@ describe('HTTP layer', () => {
     const failure = await t.api.get('/me').catch((e) => e);
     expect(failure).toEqual(expected);
     expect(isHttpFailure(failure)).toBe(true);
+  });
+
+  it.each([
+    ['a success whose body is not JSON', answer(200, '{"broken": '), { status: 0, data: null }],
+    ['a success whose body is a web page', answer(200, '<html>proxy</html>'), { status: 0, data: null }],
+    ['an error whose body is not JSON', answer(502, '<html>Bad gateway</html>'), { status: 502, data: null }],
+  ])('fails like a request without a usable answer for %s', async (_label, reply, expected) => {
+    const t = setup(reply);
+    await expect(t.api.get('/me')).rejects.toEqual(expected);
+  });
+
+  it('passes an empty success and a text asked for as text', async () => {
+    const empty = setup(answer(200, ''));
+    await expect(empty.api.put('/appliances/kup/00124b0001/on')).resolves.toBe('');
+    const xml = setup(answer(200, '<networks/>'));
+    await expect(xml.http.request('GET', 'http://192.168.1.1/api.cgi', undefined, { responseType: 'text' })).resolves.toMatchObject({ data: '<networks/>' });
+  });
+
+  it('refuses a broken answer to a refused token like any 401', async () => {
+    const t = setup(answer(401, 'Unauthorized'));
+    await expect(t.api.get('/me')).rejects.toEqual({ status: 401, data: null });
+    expect(t.events()).toEqual([[constants.authEvents.notAuthenticated, { token: 'active-token' }]]);
   });
 
   it('resolves the whole response for callers that read more than the body', async () => {

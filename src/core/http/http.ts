@@ -7,8 +7,9 @@ import axios, {
 } from 'axios';
 import type { EventBus } from '../bus';
 import type { Logger } from '../log';
+import { failureOf } from './failure';
 import { createChain, REQUEST_TIMEOUT_MS, type Interceptor, type TokenSource } from './interceptors';
-import type { Http, HttpFailure, HttpResponse, Method, RequestOptions } from './types';
+import type { Http, HttpResponse, Method, RequestOptions } from './types';
 
 export interface HttpDeps {
   bus: EventBus;
@@ -41,12 +42,6 @@ export function installChain(instance: AxiosInstance, chain: Interceptor[]): voi
   }
 }
 
-/** What a caller's failure branch receives: the status and body, or 0 and null when no answer came. */
-export function toFailure(error: unknown): HttpFailure {
-  if (isAxiosError(error) && error.response) return { status: error.response.status, data: error.response.data ?? null };
-  return { status: 0, data: null };
-}
-
 function plainHeaders(headers: AxiosResponse['headers']): Record<string, string> {
   const out: Record<string, string> = {};
   const json = headers instanceof AxiosHeaders ? headers.toJSON() : (headers ?? {});
@@ -62,6 +57,8 @@ export class AxiosHttp implements Http {
       headers: { Accept: 'application/json' },
       // The cloud takes a bearer, never a cookie: without this every request first waits for a cookie-store look-up.
       withXSRFToken: false,
+      // A body that is not the JSON asked for fails the request instead of reaching the caller as text.
+      transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: false },
       ...(d.adapter ? { adapter: d.adapter } : {}),
     });
     installChain(
@@ -89,7 +86,8 @@ export class AxiosHttp implements Http {
       });
       return { status: r.status, data: r.data, headers: plainHeaders(r.headers) };
     } catch (error) {
-      throw toFailure(error);
+      // What a caller's failure branch receives: the status and body, or 0 and null when no answer came.
+      throw failureOf(error);
     }
   }
 }

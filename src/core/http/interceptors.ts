@@ -2,6 +2,7 @@ import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axio
 import type { EventBus } from '../bus';
 import { constants } from '../constants';
 import type { Logger } from '../log';
+import { failureOf } from './failure';
 
 /** What a caller asked of one request beyond method, URL and body. */
 export interface RequestMeta {
@@ -29,6 +30,11 @@ export interface Interceptor {
   responseError?(error: AxiosError): void;
 }
 
+/** What `appliance-action-failure` carries: the failed command's HTTP status, 0 when no usable answer came. */
+export interface ApplianceActionFailure {
+  status: number;
+}
+
 export const APP_VERSION_HEADER = '2.19.0';
 export const PLATFORM_HEADER = 'mobile';
 export const REQUEST_TIMEOUT_MS = 45000;
@@ -42,7 +48,7 @@ export interface ChainDeps {
   timeoutMs: number;
 }
 
-const statusOf = (error: AxiosError): number => error.response?.status ?? 0;
+const statusOf = (error: AxiosError): number => failureOf(error).status;
 
 const pageHref = (): string => (globalThis as { location?: { href?: string } }).location?.href ?? 'http://localhost/';
 
@@ -116,7 +122,7 @@ export function createChain(d: ChainDeps): Interceptor[] {
         if (status !== 500) return;
         const payload = {
           status,
-          data: error.response?.data ?? null,
+          data: failureOf(error).data,
           method: error.config?.method?.toUpperCase(),
           url: error.config?.url,
         };
@@ -140,6 +146,12 @@ export function createChain(d: ChainDeps): Interceptor[] {
       response(response) {
         if (isApplianceCommand(response.config)) bus.emit(constants.applianceEvents.action.response);
         return response;
+      },
+      // Announced here, beside the success, so that no caller can forget it: the poll paused by the request resumes on it.
+      responseError(error) {
+        if (!isApplianceCommand(error.config)) return;
+        const failure: ApplianceActionFailure = { status: statusOf(error) };
+        bus.emit(constants.applianceEvents.action.failure, failure);
       },
     },
     {

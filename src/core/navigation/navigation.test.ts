@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory, createRouter, type RouteLocationRaw } from 'vue-router';
+import { createMemoryHistory, createRouter, type RouteLocationRaw, type RouterHistory } from 'vue-router';
 import { states } from './states';
 import { stateRoutes } from './routes';
+import { ScreenCache } from './screen-cache';
 import { ionicNavRouter, NavigationService, type IonRouterLike, type NavRouter, type NavTarget } from './navigation';
 import type { SessionNav } from '../session/reactions';
 import type { HistoryNavigation } from '../feedback/navigation';
@@ -102,10 +103,27 @@ describe('NavigationService', () => {
   });
 });
 
+/** A memory history that keeps the entry's position in its state, as the browser's history does. */
+function positionedHistory(): RouterHistory {
+  const h = createMemoryHistory();
+  let position = 0;
+  const out: RouterHistory = Object.create(h);
+  Object.defineProperty(out, 'state', { get: () => ({ position }) });
+  out.push = (to, data) => {
+    position++;
+    h.push(to, data);
+  };
+  out.go = (delta, trigger) => {
+    position += delta;
+    h.go(delta, trigger);
+  };
+  return out;
+}
+
 describe('ionicNavRouter', () => {
   function build() {
     const plain = states.map((s) => ({ ...s, view: async () => ({ default: {} }) }));
-    const router = createRouter({ history: createMemoryHistory(), routes: stateRoutes(plain) });
+    const router = createRouter({ history: positionedHistory(), routes: stateRoutes(plain) });
     const calls: string[] = [];
     let depth = 0;
     // Stands in for Ionic's navigation manager: it drives the same vue-router.
@@ -121,9 +139,9 @@ describe('ionicNavRouter', () => {
       },
       canGoBack: () => depth > 0,
     };
-    let cleared = 0;
-    const nav = new NavigationService(ionicNavRouter(router, ion, () => cleared++));
-    return { router, nav, calls, cleared: () => cleared };
+    const cache = new ScreenCache();
+    const nav = new NavigationService(ionicNavRouter(router, ion, cache));
+    return { router, nav, calls, cache };
   }
 
   it('navigates vue-router by state name and reads the parsed state back', async () => {
@@ -136,19 +154,56 @@ describe('ionicNavRouter', () => {
     expect(nav.canGoBack()).toBe(true);
   });
 
-  it('settles when the navigation is a repeat of the current screen', async () => {
-    const { nav } = build();
+  it('settles at once, navigating nowhere, when the screen asked for is the one shown', async () => {
+    const { nav, calls } = build();
     await nav.go('app.rules');
     await nav.go('app.rules');
     expect(nav.current()).toBe('app.rules');
+    expect(calls).toEqual(['forward/push']);
   });
 
-  it('reports no state for a URL that names none, and hands cache clears on', async () => {
-    const { router, nav, cleared } = build();
+  it('replaces the entry when a root leaves or enters a frame, and keeps the left screen for a root inside the side-menu frame', async () => {
+    const { nav, calls } = build();
+    await nav.openRoot('login');
+    await nav.openRoot('app.appliances');
+    await nav.go('app.alerts', {}, { root: true });
+    await nav.go('app.ruleDetail', { id: 3 });
+    await nav.openRoot('wizard.recipe');
+    await nav.openRoot('wizard.summary');
+    expect(calls).toEqual(['root/replace', 'root/replace', 'none/push', 'forward/push', 'root/replace', 'root/replace']);
+  });
+
+  it('shows no way back at a kept root, and the way back from a screen opened on top of it', async () => {
+    const { nav } = build();
+    await nav.openRoot('app.appliances');
+    await nav.go('app.alerts', {}, { root: true });
+    expect(nav.canGoBack()).toBe(false);
+    await nav.go('app.ruleDetail', { id: 3 });
+    expect(nav.canGoBack()).toBe(true);
+    nav.back();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.current()).toBe('app.alerts');
+    expect(nav.canGoBack()).toBe(false);
+  });
+
+  it('holds the cleared screens until the next navigation has settled', async () => {
+    const { nav, cache } = build();
+    await nav.openRoot('app.settings');
+    nav.clearCache();
+    expect([cache.generation, cache.held]).toEqual([1, true]);
+    const opening = nav.go('app.appliances', {}, { root: true });
+    expect(cache.held).toBe(true);
+    await opening;
+    expect(cache.held).toBe(false);
+    nav.clearCache();
+    await nav.go('app.appliances', {}, { root: true });
+    expect([cache.generation, cache.held]).toEqual([2, false]);
+  });
+
+  it('reports no state for a URL that names none', async () => {
+    const { router, nav } = build();
     await router.push('/app');
     expect(router.currentRoute.value.matched).toHaveLength(1);
     expect([nav.current(), nav.currentState()]).toEqual([undefined, null]);
-    nav.clearCache();
-    expect(cleared()).toBe(1);
   });
 });

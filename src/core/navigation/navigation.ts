@@ -104,26 +104,66 @@ export interface IonRouterLike {
   canGoBack(deep?: number): boolean;
 }
 
+/** What the navigation needs of the screen cache. */
+export interface ScreenCacheLike {
+  clear(): void;
+  release(): void;
+}
+
+const noCache: ScreenCacheLike = { clear: () => undefined, release: () => undefined };
+
+/** The frame a state renders in, or null for a top-level state. */
+const frameOf = (name: unknown): string | null => (typeof name === 'string' ? (findState(name)?.parent ?? null) : null);
+
 /**
- * A NavRouter over vue-router and Ionic's navigation: root navigations
- * replace the current entry and restart Ionic's history, so its back
- * button disappears and the left screens are unmounted.
+ * A NavRouter over vue-router and Ionic's navigation.
+ *
+ * A root that leaves or enters a frame replaces the current entry and
+ * restarts Ionic's history, so the screens left are unmounted (the log-in
+ * page is gone once the frame shows). A root inside the side-menu frame (a
+ * menu entry) keeps the screen it leaves for reuse until the next cache
+ * clear. Either way no back button shows at a root: the way back is known
+ * from the browser history's position of the last root.
  */
-export function ionicNavRouter(router: Router, ion: IonRouterLike, onClearCache: () => void = () => undefined): NavRouter {
+export function ionicNavRouter(router: Router, ion: IonRouterLike, cache: ScreenCacheLike = noCache): NavRouter {
+  const position = (): number | null => {
+    const p = router.options.history.state?.position;
+    return typeof p === 'number' ? p : null;
+  };
+  let rootPosition: number | null = null;
   return {
     open(to, how) {
+      const from = router.currentRoute.value;
+      let target: ReturnType<Router['resolve']>;
+      try {
+        target = router.resolve({ name: to.name, params: to.params });
+      } catch (err) {
+        return Promise.reject(err);
+      }
+      if (target.fullPath === from.fullPath) {
+        cache.release();
+        return Promise.resolve();
+      }
+      const keep = how.root && frameOf(from.name) === 'app' && frameOf(to.name) === 'app';
       const settled = new Promise<void>((resolve) => {
         const off = router.afterEach(() => {
           off();
+          if (how.root) rootPosition = position();
+          cache.release();
           resolve();
         });
       });
-      ion.navigate({ name: to.name, params: to.params }, how.root ? 'root' : 'forward', how.root ? 'replace' : 'push');
+      if (keep) ion.navigate({ name: to.name, params: to.params }, 'none', 'push');
+      else ion.navigate({ name: to.name, params: to.params }, how.root ? 'root' : 'forward', how.root ? 'replace' : 'push');
       return settled;
     },
     back: () => ion.back(),
-    canGoBack: () => ion.canGoBack(),
-    clearCache: onClearCache,
+    canGoBack() {
+      const here = position();
+      if (here !== null && rootPosition !== null && here <= rootPosition) return false;
+      return ion.canGoBack();
+    },
+    clearCache: () => cache.clear(),
     current() {
       const route = router.currentRoute.value;
       return { name: typeof route.name === 'string' ? route.name : undefined, params: route.params };

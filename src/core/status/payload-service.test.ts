@@ -213,20 +213,45 @@ describe('running and pausing', () => {
 });
 
 describe('around an appliance command, through the real HTTP chain', () => {
-  function withChain(commandStatus: number | null) {
+  function withChain(commandStatus: number | null, commandBody?: unknown, statusBody: unknown = [entry('A')]) {
     const bus = new EventBus(silentLogger);
     const { adapter, sent } = recordingAdapter((req) =>
-      req.method === 'PUT' ? (commandStatus === null ? null : { status: commandStatus }) : { status: 200, data: [entry('A')] },
+      req.method === 'PUT' ? (commandStatus === null ? null : { status: commandStatus, data: commandBody }) : { status: 200, data: statusBody },
     );
     const http = createHttp({ bus, tokens: { get: () => 'tk' }, apiUrl: '/api/v2', registerUrl: '/register/v1', logger: silentLogger, adapter });
     const api = createApi(http, '/api/v2');
     const payload = new PayloadService(bus, new StatusService(api), silentLogger);
     registerPayloadReactions(bus, payload);
     bus.emit(constants.device.ready);
-    const actions = new ApplianceActionsService(api, bus);
+    const actions = new ApplianceActionsService(api);
     const polls = () => sent.filter((r) => r.method === 'GET').length;
-    return { bus, payload, actions, polls };
+    const broadcasts: Array<StatusSnapshot | null> = [];
+    bus.on(constants.payload.emitTins, (snap: StatusSnapshot | null) => broadcasts.push(snap));
+    return { bus, api, payload, actions, polls, broadcasts };
   }
+
+  it('restarts at once when a command is answered with a body that is not JSON', async () => {
+    const { payload, polls, actions } = withChain(200, '{"broken": ');
+    payload.init();
+    await expect(actions.sirenOnOff('A', 'off')).rejects.toEqual({ status: 0, data: null });
+    expect(payload.running).toBe(true);
+    expect(polls()).toBe(2);
+  });
+
+  it('restarts at once when a plain PUT under appliances fails, whoever sent it', async () => {
+    const { payload, polls, api } = withChain(404);
+    payload.init();
+    await expect(api.put('/appliances/siren/NOT-HERE/off')).rejects.toMatchObject({ status: 404 });
+    expect(payload.running).toBe(true);
+    expect(polls()).toBe(2);
+  });
+
+  it('counts a status answer that is not JSON as an empty poll', async () => {
+    const { payload, broadcasts } = withChain(200, undefined, '[{"ieee": ');
+    payload.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(broadcasts).toEqual([null]);
+  });
 
   it('pauses while the command is out and restarts with an immediate request on its success', async () => {
     const { payload, polls, actions } = withChain(200);

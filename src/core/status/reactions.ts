@@ -1,6 +1,6 @@
 import type { EventBus, Release } from '../bus';
 import { constants } from '../constants';
-import type { CommandFailure } from '../appliances/command';
+import type { ApplianceActionFailure } from '../http/interceptors';
 import type { PayloadService } from './payload-service';
 
 /**
@@ -24,7 +24,7 @@ export function registerPayloadReactions(bus: EventBus, payload: PayloadService,
     }),
     bus.on(applianceEvents.action.response, init),
     // A failed command resumes the poll too, except on a refused token, after which the poll must stay paused.
-    bus.on<CommandFailure | undefined>(applianceEvents.action.failure, (failure) => {
+    bus.on<ApplianceActionFailure | undefined>(applianceEvents.action.failure, (failure) => {
       if (failure?.status !== 401) payload.init();
     }),
     bus.on(responseStatus.internalError, init),

@@ -120,6 +120,29 @@ describe('LoginCtrl', () => {
     expect(d.navigation.go).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a new account lands on the first-run questions', { status: 'notAssigned' }, 'go:wizard.profile-info:{"root":true}'],
+    ['an installed account lands on the appliance list', { status: 'assigned' }, 'go:app.appliances:{"root":true}'],
+  ])('tries a profile load that got no usable answer once more: %s', async (_label, profile, landing) => {
+    const { ctrl, d, log } = build(profile);
+    d.profile.loadProfile.mockImplementationOnce(refuse(0));
+    ctrl.credentials = { username: 'newbie', password: 'demo1234' };
+    await ctrl.login();
+    expect(d.profile.loadProfile).toHaveBeenCalledTimes(2);
+    expect(log.at(-1)).toBe(landing);
+    expect(ctrl.loginFailed).toBe(false);
+  });
+
+  it('fails with "cannot connect" when the second profile load gets no usable answer either', async () => {
+    const { ctrl, d } = build();
+    d.profile.loadProfile.mockImplementation(refuse(0));
+    ctrl.credentials = { username: 'demo', password: 'demo1234' };
+    await ctrl.login();
+    expect(d.profile.loadProfile).toHaveBeenCalledTimes(2);
+    expect(ctrl.loginError).toBe('Cannot connect');
+    expect(d.navigation.go).not.toHaveBeenCalled();
+  });
+
   it('a failure of the app itself, with no HTTP status, reads as a server error', async () => {
     const { ctrl, d } = build();
     d.sessions.addAndActivateSession.mockRejectedValue(new TypeError('broken'));

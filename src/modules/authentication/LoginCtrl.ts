@@ -71,7 +71,7 @@ export class LoginCtrl {
       const result = await d.auth.authenticate({ username, password });
       const session = await d.sessions.addAndActivateSession({ token: result.token, username: result.username });
       d.bus.emit(constants.authEvents.loginSuccess, { session });
-      const profile = await d.profile.loadProfile();
+      const profile = await this.loadProfile();
       d.bus.emit(constants.analytics.track, { type: constants.analytics.event.userLogged, id: profile.id, username: profile.username });
       if (profile.status === constants.profile.status.notAssigned) {
         this.loginInCourse = false;
@@ -83,6 +83,21 @@ export class LoginCtrl {
       }
     } catch (err) {
       this.fail(err);
+    }
+  }
+
+  /**
+   * The screen to open depends on the profile and the session already
+   * stands, so a load that got no usable answer (none, or not the JSON
+   * asked for) is tried once more before the log-in fails.
+   */
+  private async loadProfile(): ReturnType<LoginDeps['profile']['loadProfile']> {
+    try {
+      return await this.d.profile.loadProfile();
+    } catch (err) {
+      if (!isHttpFailure(err) || err.status !== 0) throw err;
+      this.d.logger.log('Profile load got no usable answer; trying once more');
+      return this.d.profile.loadProfile();
     }
   }
 

@@ -19,19 +19,22 @@ export function ionicLoading(logger: Logger = consoleLogger, doc: Document = doc
       if (current) return;
       doc.addEventListener('ionBackButton', swallowBack);
       // The overlay element loads with its first use, not with the first screen.
-      current = import('./overlays')
+      const shown: Promise<HTMLIonLoadingElement> = import('./overlays')
         .then(({ loadings }) => loadings().create({ message: text }))
         .then(async (el) => {
-          await el.present();
+          // A hide that came while the element was being made: it never shows, so it cannot flash over the next screen.
+          if (current !== shown) el.remove();
+          else await el.present();
           return el;
         });
-      current.catch((err) => logger.error('Loading overlay failed to show', err));
+      current = shown;
+      shown.catch((err) => logger.error('Loading overlay failed to show', err));
     },
     hide() {
       const shown = current;
       current = null;
       doc.removeEventListener('ionBackButton', swallowBack);
-      shown?.then((el) => el.dismiss()).catch((err) => logger.error('Loading overlay failed to hide', err));
+      shown?.then((el) => el.isConnected && el.dismiss()).catch((err) => logger.error('Loading overlay failed to hide', err));
     },
   };
 }

@@ -1,0 +1,405 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { account, fail, type CloudContext } from '../context';
+import { DEVICE_KINDS, homeOf, type Home } from '../home';
+import { seedRules, type SeedAccount, type SeedRule } from '../seed';
+import type { RouteModule } from './index';
+
+/** The triggers each kind offers, with ids unique across kinds; `p` marks those that need a parameter. */
+const TRIGGERS: Array<{ id: number; kind: string; type: string; p?: true }> = [
+  { id: 1, kind: 'kup', type: 'CMAX', p: true }, { id: 2, kind: 'kup', type: 'CMIN', p: true }, { id: 3, kind: 'kup', type: 'CINE' },
+  { id: 4, kind: 'kup', type: 'MAN' }, { id: 5, kind: 'kup', type: 'GOFF' }, { id: 6, kind: 'kup', type: 'GON' },
+  { id: 7, kind: 'therm', type: 'LBAT' }, { id: 8, kind: 'therm', type: 'TONR' }, { id: 9, kind: 'therm', type: 'TON' },
+  { id: 10, kind: 'therm', type: 'TTAL', p: true }, { id: 11, kind: 'therm', type: 'TTBL', p: true },
+  { id: 12, kind: 'door', type: 'DOPEN' }, { id: 13, kind: 'door', type: 'DCLOSE' }, { id: 15, kind: 'door', type: 'TAMP' },
+  { id: 16, kind: 'door', type: 'LBAT' },
+  { id: 17, kind: 'motion', type: 'YDET' }, { id: 18, kind: 'motion', type: 'NDET' }, { id: 19, kind: 'motion', type: 'MTMP' },
+  { id: 20, kind: 'motion', type: 'TAMP' }, { id: 24, kind: 'motion', type: 'LBAT' },
+  { id: 21, kind: 'siren', type: 'SION' }, { id: 22, kind: 'siren', type: 'SIOFF' }, { id: 23, kind: 'siren', type: 'SIWON' },
+  { id: 25, kind: 'siren', type: 'TAMP' },
+  { id: 26, kind: 'smoke', type: 'LBAT' }, { id: 27, kind: 'smoke', type: 'SMDT' }, { id: 28, kind: 'smoke', type: 'SMND' },
+  { id: 29, kind: 'smoke', type: 'SMTP' },
+  { id: 30, kind: 'water', type: 'WTDT' }, { id: 31, kind: 'water', type: 'WTND' }, { id: 32, kind: 'water', type: 'LBAT' },
+  { id: 33, kind: 'nexo', type: 'GON' }, { id: 34, kind: 'nexo', type: 'GOFF' }, { id: 35, kind: 'nexo', type: 'OSHOT' },
+  { id: 36, kind: 'nexo', type: 'KPAD1' }, { id: 37, kind: 'nexo', type: 'KPAD2' }, { id: 38, kind: 'nexo', type: 'KPAD3' },
+  { id: 39, kind: 'nexo', type: 'TOFF' },
+  { id: 40, kind: 'zel', type: 'CMAX', p: true }, { id: 41, kind: 'zel', type: 'CMIN', p: true }, { id: 42, kind: 'zel', type: 'CINE' },
+  { id: 43, kind: 'ac', type: 'ACTAL', p: true }, { id: 44, kind: 'ac', type: 'ACTBL', p: true }, { id: 45, kind: 'ac', type: 'GOFF' },
+  { id: 46, kind: 'ac', type: 'GON' },
+];
+
+/** Accepted parameters: W for plugs and meters, °C for thermostats and air-conditioners. */
+const RANGES: Record<string, [number, number]> = { kup: [1, 3500], zel: [20, 80000], therm: [0, 50], ac: [0, 50] };
+
+/** The action types each kind carries out; a choice of argument values by name. */
+const ACTIONS: Array<{ id: number; kind: string; type: string; args?: Record<string, number> }> = [
+  { id: 0, kind: 'kup', type: 'REOF' }, { id: 1, kind: 'kup', type: 'REON' }, { id: 2, kind: 'kup', type: 'TGGL' },
+  { id: 3, kind: 'siren', type: 'SION' },
+  { id: 4, kind: 'therm', type: 'TEMP' }, { id: 7, kind: 'therm', type: 'TETG' },
+  { id: 8, kind: 'therm', type: 'TEMO', args: { auto: 2, manual: 1, off: 0 } },
+  { id: 9, kind: 'camera', type: 'CTRG' },
+  { id: 18, kind: 'ac', type: 'ACON' }, { id: 19, kind: 'ac', type: 'ACOF' },
+  { id: 20, kind: 'ac', type: 'ACMO', args: { auto: 0, cool: 1, heat: 2, fan: 3, dry: 4 } },
+];
+
+const KINDS = new Set<string>([...DEVICE_KINDS, 'nexo']);
+const CALENDAR_TYPES = new Set([0, 1, 2, 3, 4, 5, 7]);
+const HOUR_TEXT = /^([01]\d|2[0-3]):00:00$/;
+
+type Flag = 0 | 1;
+export interface StoredTrigger {
+  id: number;
+  name: string;
+  isActive: Flag;
+  ruleCalendarId: number | null;
+  /** Null: the hub. */
+  applianceId: number | null;
+  args: number | string;
+  repeats: number;
+  eventId: number;
+  pushNotification: Flag;
+  nexoNotification: Flag;
+  showInAlertList: Flag;
+}
+export interface StoredAction { id: number; name: string | null; type: number; args: number; alarmId: number; applianceId: number }
+export interface StoredNotification { id: number; name: string | null; type: 0; subject: string | null; details: string | null; alarmId: number }
+export interface Segment { from: string; to: string; status: Flag }
+export interface StoredCalendar { id: number; name: string | null; interval: number; type?: number; crc: number; days: Record<string, Segment[]> }
+
+/** The rule resources of one account. */
+export interface RuleStore {
+  nextId: number;
+  triggers: Map<number, StoredTrigger>;
+  actions: Map<number, StoredAction>;
+  notifications: Map<number, StoredNotification>;
+  calendars: Map<number, StoredCalendar>;
+}
+
+type Body = Record<string, unknown>;
+
+/** A refusal: the status and message the route answers with. */
+class Refusal {
+  constructor(readonly status: number, readonly message: string) {}
+}
+const refuse = (status: number, message: string): never => {
+  throw new Refusal(status, message);
+};
+
+/** The kind of an appliance id of the caller's home (a meter channel's id too), or undefined. */
+function kindOf(home: Home, id: unknown): string | undefined {
+  for (const d of home.devices) {
+    if (d.id === id) return d.type;
+    if (d.type === 'zel' && d.channels.some((c) => c.id === id)) return 'zel';
+  }
+  return undefined;
+}
+
+/** The ids a device is known by: its own, and each channel's for a meter. */
+export function idsOfDevice(home: Home, ieee: string, type: string): number[] {
+  return home.devices
+    .filter((d) => d.ieee === ieee && d.type === type)
+    .flatMap((d) => (d.type === 'zel' ? d.channels.map((c) => c.id) : [d.id]));
+}
+
+const int = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : null);
+const decimal = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : null);
+
+function flag(body: Body, key: string): Flag {
+  const v = body[key];
+  if (v === 1 || v === true) return 1;
+  if (v === 0 || v === false) return 0;
+  return refuse(400, `${key} must be 0 or 1`);
+}
+
+function text(body: Body, key: string, max: number, required: boolean): string | null {
+  const v = body[key];
+  if ((v === null || v === undefined) && !required) return null;
+  if (typeof v !== 'string' || v.trim() === '' || v.length > max) return refuse(400, `invalid ${key}`);
+  return v;
+}
+
+function objectBody(body: unknown): Body {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : refuse(400, 'a JSON object is required');
+}
+
+function readTrigger(store: RuleStore, home: Home, body: Body, id: number): StoredTrigger {
+  const hub = body.applianceId === null || body.applianceId === undefined;
+  const applianceId = hub ? null : int(body.applianceId);
+  const kind = hub ? 'nexo' : kindOf(home, applianceId);
+  if (!kind) return refuse(404, 'unknown appliance');
+  if (kind === 'nexo' && !home.hub) return refuse(409, 'no hub assigned');
+  const def = TRIGGERS.find((t) => t.id === int(body.eventId));
+  if (!def || def.kind !== kind) return refuse(400, `event ${String(body.eventId)} is no trigger of a ${kind}`);
+  const args = body.args === null || body.args === undefined ? 0 : decimal(body.args);
+  if (args === null) return refuse(400, 'invalid args');
+  if (def.p) {
+    const [min, max] = RANGES[kind];
+    if (args < min || args > max) return refuse(400, `args must be between ${min} and ${max}`);
+  }
+  const repeats = int(body.repeats ?? 0);
+  if (repeats === null || repeats > 3) return refuse(400, 'repeats must be 0 to 3');
+  const ruleCalendarId = body.ruleCalendarId === null || body.ruleCalendarId === undefined ? null : int(body.ruleCalendarId);
+  if (ruleCalendarId === null && body.ruleCalendarId !== null && body.ruleCalendarId !== undefined) return refuse(400, 'invalid ruleCalendarId');
+  if (ruleCalendarId !== null && !store.calendars.has(ruleCalendarId)) return refuse(404, 'unknown rule calendar');
+  return {
+    id,
+    name: text(body, 'name', 100, true)!,
+    isActive: flag(body, 'isActive'),
+    ruleCalendarId,
+    applianceId,
+    // A typed text keeps its form, as the app sent it.
+    args: typeof body.args === 'string' ? body.args : args,
+    repeats,
+    eventId: def.id,
+    pushNotification: flag(body, 'pushNotification'),
+    nexoNotification: flag(body, 'nexoNotification'),
+    showInAlertList: flag(body, 'showInAlertList'),
+  };
+}
+
+function readAction(store: RuleStore, home: Home, body: Body, id: number): StoredAction {
+  const alarmId = int(body.alarmId);
+  if (alarmId === null || !store.triggers.has(alarmId)) return refuse(404, 'unknown rule');
+  const applianceId = int(body.applianceId);
+  const kind = applianceId === null ? undefined : kindOf(home, applianceId);
+  if (!kind) return refuse(404, 'unknown appliance');
+  const def = ACTIONS.find((a) => a.id === int(body.type) && a.kind === kind);
+  if (!def) return refuse(400, `type ${String(body.type)} is no action of a ${kind}`);
+  const args = body.args === null || body.args === undefined ? 0 : decimal(body.args);
+  if (args === null || (def.args && !Object.values(def.args).includes(args))) return refuse(400, 'invalid args');
+  return { id, name: text(body, 'name', 100, false), type: def.id, args, alarmId, applianceId: applianceId! };
+}
+
+function readCalendar(body: Body, id: number): StoredCalendar {
+  const days: Record<string, Segment[]> = {};
+  const given = body.days && typeof body.days === 'object' && !Array.isArray(body.days) ? (body.days as Record<string, unknown>) : refuse(400, 'days required');
+  for (const [day, segments] of Object.entries(given)) {
+    if (!/^[0-6]$/.test(day) || !Array.isArray(segments) || segments.length > 24) return refuse(400, `invalid day ${day}`);
+    days[day] = segments.map((s) => {
+      const ok = s && typeof s === 'object' && HOUR_TEXT.test(s.from) && HOUR_TEXT.test(s.to) && (s.status === 0 || s.status === 1);
+      return ok ? { from: s.from, to: s.to, status: s.status } : refuse(400, `invalid segment of day ${day}`);
+    });
+  }
+  if (body.interval !== 60) return refuse(400, 'interval must be 60');
+  const type = body.type === undefined || body.type === null ? undefined : int(body.type);
+  if (type === null || (type !== undefined && !CALENDAR_TYPES.has(type))) return refuse(400, 'invalid type');
+  const crc = int(body.crc) ?? (body.crc === -1 ? -1 : refuse(400, 'invalid crc'));
+  return { id, name: text(body, 'name', 100, false), interval: 60, ...(type === undefined ? {} : { type }), crc, days };
+}
+
+/** Removes a rule with everything that hangs on it. */
+function removeRule(store: RuleStore, id: number): void {
+  const trigger = store.triggers.get(id);
+  if (!trigger) return;
+  store.triggers.delete(id);
+  for (const [k, a] of store.actions) if (a.alarmId === id) store.actions.delete(k);
+  for (const [k, n] of store.notifications) if (n.alarmId === id) store.notifications.delete(k);
+  if (trigger.ruleCalendarId !== null) store.calendars.delete(trigger.ruleCalendarId);
+}
+
+/** The rule list as the cloud answers it. */
+export function ruleList(store: RuleStore): unknown[] {
+  return [...store.triggers.values()].map((t) => {
+    const def = TRIGGERS.find((d) => d.id === t.eventId)!;
+    return {
+      id: t.id,
+      name: t.name,
+      isActive: t.isActive === 1,
+      trigger: { applianceId: t.applianceId, args: t.args, repeats: t.repeats, type: def.type, typeId: def.id, requireParameter: def.p ? 1 : 0 },
+      actions: [...store.actions.values()].filter((a) => a.alarmId === t.id).map(({ id, type, name, args, applianceId }) => ({ id, type, name, args, applianceId })),
+      notifications: [...store.notifications.values()].filter((n) => n.alarmId === t.id),
+      pushNotification: t.pushNotification === 1,
+      nexoNotification: t.nexoNotification === 1,
+      showInAlertList: t.showInAlertList === 1,
+      calendar: t.ruleCalendarId === null ? null : store.calendars.get(t.ruleCalendarId) ?? null,
+    };
+  });
+}
+
+const hour = (h: number) => `${String(h % 24).padStart(2, '0')}:00:00`;
+
+/** The same hours every weekday, as segments. */
+function weekOf(ranges: Array<[number, number]>): Record<string, Segment[]> {
+  const segments: Segment[] = [];
+  let at = 0;
+  for (const [from, to] of ranges) {
+    if (from > at) segments.push({ from: hour(at), to: hour(from), status: 0 });
+    segments.push({ from: hour(from), to: hour(to), status: 1 });
+    at = to;
+  }
+  if (at < 24) segments.push({ from: hour(at), to: hour(24), status: 0 });
+  return Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((d) => [String(d), segments.map((s) => ({ ...s }))]));
+}
+
+function seededStore(home: Home, account: SeedAccount): RuleStore {
+  const store: RuleStore = { nextId: 101, triggers: new Map(), actions: new Map(), notifications: new Map(), calendars: new Map() };
+  const idOf = (ieee: string) => home.devices.find((d) => d.ieee === ieee)?.id ?? null;
+  for (const seed of seedRules[account.username] ?? []) seedRule(store, home, seed, idOf);
+  return store;
+}
+
+function seedRule(store: RuleStore, home: Home, seed: SeedRule, idOf: (ieee: string) => number | null): void {
+  const applianceId = idOf(seed.trigger.ieee);
+  const kind = kindOf(home, applianceId);
+  const def = TRIGGERS.find((t) => t.kind === kind && t.type === seed.trigger.code);
+  if (applianceId === null || !def) throw new Error(`seed rule ${seed.name} names no trigger of the home`);
+  const id = store.nextId++;
+  let ruleCalendarId: number | null = null;
+  if (seed.hours) {
+    ruleCalendarId = store.nextId++;
+    store.calendars.set(ruleCalendarId, { id: ruleCalendarId, name: seed.name, interval: 60, type: 5, crc: -1, days: weekOf(seed.hours) });
+  }
+  const on = (v: boolean | undefined, fallback: boolean): Flag => ((v ?? fallback) ? 1 : 0);
+  store.triggers.set(id, {
+    id, name: seed.name, isActive: on(seed.active, true), ruleCalendarId, applianceId, args: seed.trigger.args ?? 0,
+    repeats: seed.trigger.repeats ?? 0, eventId: def.id, pushNotification: on(seed.push, true), nexoNotification: 0,
+    showInAlertList: on(seed.alertList, true),
+  });
+  if (seed.action) {
+    const actionId = store.nextId++;
+    const target = idOf(seed.action.ieee)!;
+    store.actions.set(actionId, { id: actionId, name: seed.action.name, type: seed.action.type, args: seed.action.args ?? 0, alarmId: id, applianceId: target });
+  }
+  if (seed.mail) {
+    const mailId = store.nextId++;
+    store.notifications.set(mailId, { id: mailId, name: seed.name, type: 0, subject: seed.name, details: seed.name, alarmId: id });
+  }
+}
+
+/** The rule resources of an account, seeded with its home on first use. */
+export function rulesOf(ctx: CloudContext, username: string): RuleStore {
+  return ctx.perAccount('rules', (acc) => seededStore(homeOf(ctx, acc.username), acc))(username);
+}
+
+/** Removes every rule that triggers on or acts on one of these appliance ids. */
+export function removeApplianceRules(ctx: CloudContext, username: string, ids: readonly number[]): void {
+  const store = rulesOf(ctx, username);
+  const gone = new Set(ids);
+  const doomed = new Set<number>();
+  for (const t of store.triggers.values()) if (t.applianceId !== null && gone.has(t.applianceId)) doomed.add(t.id);
+  for (const a of store.actions.values()) if (gone.has(a.applianceId)) doomed.add(a.alarmId);
+  for (const id of doomed) removeRule(store, id);
+}
+
+/** The account's rules: read as one list, written part by part, removed as one resource. */
+export const rulesRoutes: RouteModule = (api, ctx) => {
+  const scope = (req: FastifyRequest) => {
+    const username = account(req).username;
+    return { store: rulesOf(ctx, username), home: homeOf(ctx, username) };
+  };
+  /** Runs a handler; a refusal it throws becomes its answer. */
+  const guarded = <R extends FastifyRequest>(handler: (req: R, s: ReturnType<typeof scope>) => unknown) => async (req: R, reply: FastifyReply) => {
+    try {
+      return handler(req, scope(req));
+    } catch (err) {
+      if (err instanceof Refusal) return fail(reply, err.status, err.message);
+      throw err;
+    }
+  };
+  const known = <T>(map: Map<number, T>, raw: unknown, what: string): T => {
+    const id = int(raw);
+    const found = id === null ? undefined : map.get(id);
+    return found ?? refuse(404, `unknown ${what}`);
+  };
+  type WithId = FastifyRequest<{ Params: { id: string } }>;
+  type WithKind = FastifyRequest<{ Params: { kind: string } }>;
+
+  api.get('/rules', guarded((_req, { store }) => ruleList(store)));
+
+  api.get('/rules/:kind/triggers', guarded((req: WithKind) => {
+    const { kind } = req.params;
+    if (!KINDS.has(kind)) return refuse(404, `unknown kind ${kind}`);
+    return TRIGGERS.filter((t) => t.kind === kind).map((t) => ({ id: t.id, type: t.type, requireParameter: t.p ? 1 : 0, ...(t.p ? {} : { args: 0 }) }));
+  }));
+
+  api.get('/rules/:kind/actions', guarded((req: WithKind) => {
+    const { kind } = req.params;
+    if (!KINDS.has(kind)) return refuse(404, `unknown kind ${kind}`);
+    return ACTIONS.filter((a) => a.kind === kind).map((a) => ({ id: String(a.id), type: a.type, ...(a.args ? { args: a.args } : {}) }));
+  }));
+
+  api.delete('/rules/:id', guarded((req: WithId, { store }) => {
+    const trigger = known(store.triggers, req.params.id, 'rule');
+    removeRule(store, trigger.id);
+    return { id: trigger.id };
+  }));
+
+  api.post('/ruleTriggers', guarded((req, { store, home }) => {
+    const body = objectBody(req.body);
+    if (body.id !== null && body.id !== undefined) return refuse(400, 'a new rule has no id');
+    const trigger = readTrigger(store, home, body, store.nextId);
+    store.nextId++;
+    store.triggers.set(trigger.id, trigger);
+    return { id: trigger.id };
+  }));
+
+  api.put('/ruleTriggers', guarded((req, { store, home }) => {
+    const body = objectBody(req.body);
+    const old = known(store.triggers, body.id, 'rule');
+    store.triggers.set(old.id, readTrigger(store, home, body, old.id));
+    return { id: old.id };
+  }));
+
+  api.post('/ruleActions', guarded((req, { store, home }) => {
+    const body = objectBody(req.body);
+    if (body.id !== null && body.id !== undefined) return refuse(400, 'a new action has no id');
+    const action = readAction(store, home, body, store.nextId);
+    if ([...store.actions.values()].some((a) => a.alarmId === action.alarmId)) return refuse(409, 'the rule has an action already');
+    store.nextId++;
+    store.actions.set(action.id, action);
+    return { id: action.id };
+  }));
+
+  api.put('/ruleActions', guarded((req, { store, home }) => {
+    const body = objectBody(req.body);
+    const old = known(store.actions, body.id, 'action');
+    const action = readAction(store, home, body, old.id);
+    if (action.alarmId !== old.alarmId) return refuse(400, 'an action stays with its rule');
+    store.actions.set(old.id, action);
+    return { id: old.id };
+  }));
+
+  api.delete('/ruleActions/:id', guarded((req: WithId, { store }) => {
+    const action = known(store.actions, req.params.id, 'action');
+    store.actions.delete(action.id);
+    return { id: action.id };
+  }));
+
+  api.post('/ruleNotifications', guarded((req, { store }) => {
+    const body = objectBody(req.body);
+    const rule = known(store.triggers, body.alarmId, 'rule');
+    if (body.type !== 0) return refuse(400, 'type must be 0');
+    if ([...store.notifications.values()].some((n) => n.alarmId === rule.id)) return refuse(409, 'the rule has a mail notification already');
+    const id = store.nextId++;
+    store.notifications.set(id, {
+      id, name: text(body, 'name', 100, false), type: 0, subject: text(body, 'subject', 100, false), details: text(body, 'details', 500, false), alarmId: rule.id,
+    });
+    return { id };
+  }));
+
+  api.delete('/ruleNotifications/:id', guarded((req: WithId, { store }) => {
+    const notification = known(store.notifications, req.params.id, 'notification');
+    store.notifications.delete(notification.id);
+    return { id: notification.id };
+  }));
+
+  // The answer is the new calendar's id itself.
+  api.post('/ruleCalendars', guarded((req, { store }) => {
+    const calendar = readCalendar(objectBody(req.body), store.nextId);
+    store.nextId++;
+    store.calendars.set(calendar.id, calendar);
+    return calendar.id;
+  }));
+
+  api.put('/ruleCalendars/:id', guarded((req: WithId, { store }) => {
+    const old = known(store.calendars, req.params.id, 'rule calendar');
+    store.calendars.set(old.id, readCalendar(objectBody(req.body), old.id));
+    return { id: old.id };
+  }));
+
+  api.delete('/ruleCalendars/:id', guarded((req: WithId, { store }) => {
+    const calendar = known(store.calendars, req.params.id, 'rule calendar');
+    store.calendars.delete(calendar.id);
+    for (const t of store.triggers.values()) if (t.ruleCalendarId === calendar.id) t.ruleCalendarId = null;
+    return { id: calendar.id };
+  }));
+};

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { loginAs, openApp, useCloud, waitForHash } from './harness';
+
+declare global {
+  interface Window {
+    __violations?: string[];
+    __inline?: number;
+  }
+}
+
+describe('the app as the stand-in serves it', () => {
+  const cloud = useCloud();
+
+  it('works under its Content-Security-Policy: log-in, frame and a popup, with no console error', async () => {
+    const app = await openApp(cloud);
+    const { page } = app;
+    await page.addInitScript(() => {
+      window.__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) => window.__violations!.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const answer = await page.reload();
+    expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
+
+    await waitForHash(page, '#/login');
+    await page.locator('[data-test=login]').waitFor();
+    await loginAs(app, 'demo');
+    await page.locator('[data-test=menu-button]:visible').first().click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.locator('ion-menu [data-test=add-user]').click();
+    const popup = page.locator('.popup-frame');
+    await popup.waitFor();
+
+    expect(await page.evaluate(() => window.__violations)).toEqual([]);
+    expect(app.errors).toEqual([]);
+    expect(app.networkErrors).toEqual([]);
+
+    // The policy is in force: a script put into the page does not run.
+    const ran = await page.evaluate(() => {
+      const s = document.createElement('script');
+      s.textContent = 'window.__inline = 1';
+      document.head.append(s);
+      return window.__inline;
+    });
+    expect(ran).toBeUndefined();
+    expect(await page.evaluate(() => window.__violations)).toEqual([expect.stringMatching(/^script-src/)]);
+    await app.close();
+  });
+});
