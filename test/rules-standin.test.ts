@@ -29,7 +29,7 @@ async function world() {
   const api = createApi(http, '/api/v2');
   const bus = new EventBus(silentLogger);
   const tags = new TagService(memoryStorage().storage, silentLogger);
-  const appliances = new AppliancesService(api, tags, new ApplianceFactory({ appliance: new ApplianceService(api, bus, tags), actions: new ApplianceActionsService(api, bus) }), silentLogger);
+  const appliances = new AppliancesService(api, tags, new ApplianceFactory({ appliance: new ApplianceService(api, bus, tags), actions: new ApplianceActionsService(api) }), silentLogger);
   const rules = new RulesService({
     data: new RulesDataService(api), factory: new RuleFactory(new RuleDataService(api), silentLogger), appliances,
     intesis: { getConfig: async () => { throw new Error('not used'); } }, translator: await english(), logger: silentLogger,
