@@ -14,6 +14,14 @@ async function toastText(page: Page): Promise<string> {
   return toast.evaluate((el) => String((el as HTMLElement & { message?: string }).message ?? ''));
 }
 
+/** Waits for a toast with that text (some come after a delay). */
+async function expectToast(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (t) => [...document.querySelectorAll('ion-toast')].some((el) => (el as HTMLElement & { message?: string }).message === t),
+    text,
+  );
+}
+
 /** A press of 700 ms on the element: a hold. */
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -131,6 +139,7 @@ describe('calendars', () => {
     await repeat.locator('[data-repeat="2"]').click();
     await repeat.locator('[data-test=repeat-apply]').click();
     expect(await toastText(page)).toBe('Calendar successfully repeated');
+    await repeat.waitFor({ state: 'hidden' });
     await page.locator('[data-weekday="2"]').click();
     expect(await coloured(page)).toEqual([8, 9, 10]);
 
@@ -139,7 +148,7 @@ describe('calendars', () => {
     await page.locator('[data-test=assign-list] ion-checkbox', { hasText: 'Hozkailua' }).click();
     await page.locator('[data-test=detail-save]').click();
     await page.locator('[data-test=detail-save]').waitFor({ state: 'detached' });
-    expect(await toastText(page)).toBe('Calendar successfully updated');
+    await expectToast(page, 'Calendar successfully updated');
 
     const saved = calendarsOf(cloud.ctx, 'demo2').find((c) => c.id === id)!;
     const painted = [seg('00:00:00', '08:00:00', 0), seg('08:00:00', '11:00:00', 1), seg('11:00:00', '00:00:00', 0)];
