@@ -45,7 +45,8 @@ const WARM_UP_POLLS = 30;
 const BUDGET = {
   loginFirstLoadBytes: 220 * 1024,
   heapGrowthPercent: 5,
-  pollMs: 8,
+  /** A poll's main-thread time over a bare request of the same answer, measured in the same run. */
+  pollOverBare: 1.6,
 };
 
 const KiB = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -147,6 +148,8 @@ interface PollCost {
   /** Main-thread time between two reads of the counter with nothing between them. */
   idleMs: number;
 }
+
+const pollRatio = (p: PollCost) => p.medianMs / p.bareMs;
 
 /**
  * The poll runs on its own timer, as in the app, and half a period after
@@ -339,10 +342,10 @@ async function main(): Promise<void> {
   }
   if (poll) {
     rows.push({
-      metric: `status poll, ${DEVICES} devices (${CPU_SLOWDOWN}x, median of ${POLLS})`,
-      value: `${ms(poll.medianMs)} (a bare request of the same answer ${ms(poll.bareMs)}; ${poll.withStatus}/${poll.records} records merged)`,
-      budget: `<= ${ms(BUDGET.pollMs)}`,
-      ok: poll.medianMs <= BUDGET.pollMs,
+      metric: `status poll over a bare request, ${DEVICES} devices (${CPU_SLOWDOWN}x, median of ${POLLS})`,
+      value: `${pollRatio(poll).toFixed(2)}x (${ms(poll.medianMs)} against ${ms(poll.bareMs)}; ${poll.withStatus}/${poll.records} records merged)`,
+      budget: `<= ${BUDGET.pollOverBare.toFixed(2)}x`,
+      ok: pollRatio(poll) <= BUDGET.pollOverBare,
     });
   }
   if (heap) {
@@ -393,7 +396,7 @@ async function main(): Promise<void> {
           loginToFrameMs: { median: median(cold.loginToFrameMs), runs: cold.loginToFrameMs },
         }
       : null,
-    poll: poll ? { devices: DEVICES, ...poll } : null,
+    poll: poll ? { devices: DEVICES, ...poll, overBare: pollRatio(poll) } : null,
     heap,
     chart,
     merge,
