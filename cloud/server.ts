@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import { CloudContext, fail, parseMode, type Mode } from './context';
 import { routeModules } from './routes';
+import { registrationRoutes } from './routes/registration';
 import { normalisedPath, under } from './paths';
 import { SIM_PREFIX, simRoutes } from './sim';
 
@@ -127,6 +128,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     },
     { prefix: API_PREFIX },
   );
+  await app.register(async (register) => registrationRoutes(register, ctx), { prefix: REGISTER_PREFIX });
   if (mode !== 'prod') await app.register(async (sim) => simRoutes(sim, ctx), { prefix: SIM_PREFIX });
 
   const root = opts.staticDir;

@@ -47,6 +47,7 @@ import { AlertsService } from '@/core/alerts/alerts-service';
 import { CoveragesService } from '@/core/coverage/coverages-service';
 import { SecurityService } from '@/core/security/security-service';
 import { NeighborsService } from '@/core/neighbors/neighbors-service';
+import { RecoverService, RegisterService } from '@/core/registration/registration';
 import {
   AppNotification,
   Media,
@@ -139,6 +140,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     logger,
   });
   const settings = new SettingsService({ bus, storage, api, info: platform.device, device, sessions, logger });
+  const registerApi = createApi(http, constants.registerUrl);
 
   // What tells the user something
   const bar = reactive(new SnackbarBarModel()) as SnackbarBarModel;
@@ -229,6 +231,8 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     security,
     neighbors,
     settings,
+    register: new RegisterService(registerApi, bus, settings),
+    recover: new RecoverService(registerApi, bus),
     push,
     bar,
     popupHost,

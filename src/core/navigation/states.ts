@@ -21,6 +21,10 @@ const pending: View = () => import('@/common/directives/PendingScreen.vue');
 const login: View = () => import('@/modules/authentication/LoginView.vue');
 const sidemenu: View = () => import('@/modules/sidemenu/SidemenuFrame.vue');
 const wizardFrame: View = () => import('@/modules/wizard/WizardFrame.vue');
+const calendars: View = () => import('@/modules/calendars/CalendarsView.vue');
+const calendarDetail: View = () => import('@/modules/calendars/CalendarDetailView.vue');
+const register: View = () => import('@/modules/register/RegisterView.vue');
+const recover: View = () => import('@/modules/recover/RecoverView.vue');
 
 const top = (name: string, url: string, view: View = pending): StateDef => ({ name, url, view });
 const inApp = (name: string, url: string, view: View = pending): StateDef => ({ name: `app.${name}`, url: `/app${url}`, parent: 'app', view });
@@ -30,14 +34,14 @@ export const states: StateDef[] = [
   { name: 'app', url: '/app', abstract: true, view: sidemenu },
   { name: 'wizard', url: '/wizard', abstract: true, view: wizardFrame },
   top('login', '/login', login),
-  top('recover', '/recover'),
-  top('register', '/register'),
+  top('recover', '/recover', recover),
+  top('register', '/register', register),
 
   inApp('appliances', '/appliances'),
   inApp('kupDetail', '/appliances/kup/:uid'),
   inApp('zelDetail', '/appliances/zel/:uid'),
-  // Before the thermostat detail: "algorithm" is no appliance uid.
-  inApp('thermAlgorithm', '/appliances/therm/algorithm'),
+  // Before the thermostat detail: "algorithm" is no appliance uid. The uid finds the thermostat when the screen is opened by a link.
+  inApp('thermAlgorithm', '/appliances/therm/algorithm/:uid?', () => import('@/modules/appliances/therm-algorithm/ThermAlgorithmView.vue')),
   inApp('thermDetail', '/appliances/therm/:uid'),
   inApp('acConfig', '/appliances/ac/config/:uid/:mode'),
   inApp('acAutolearning', '/appliances/ac/autolearning/:uid'),
@@ -47,9 +51,9 @@ export const states: StateDef[] = [
   inApp('sirenDetail', '/appliances/siren/:uid'),
   inApp('smokeDetail', '/appliances/smoke/:uid'),
   inApp('waterDetail', '/appliances/water/:uid'),
-  inApp('calendars', '/calendars'),
+  inApp('calendars', '/calendars', calendars),
   // `ac` names the air-conditioner of an air-conditioner schedule; other schedules leave it empty.
-  inApp('calendarDetail', '/calendars/:id(\\d+)/:ac?'),
+  inApp('calendarDetail', '/calendars/:id(\\d+)/:ac?', calendarDetail),
   inApp('rules', '/rules'),
   inApp('newRule', '/rules/new'),
   inApp('ruleDetail', '/rules/:id(\\d+)'),
