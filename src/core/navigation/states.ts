@@ -21,13 +21,16 @@ const pending: View = () => import('@/common/directives/PendingScreen.vue');
 const login: View = () => import('@/modules/authentication/LoginView.vue');
 const sidemenu: View = () => import('@/modules/sidemenu/SidemenuFrame.vue');
 const wizardFrame: View = () => import('@/modules/wizard/WizardFrame.vue');
-const wizardPassThrough: View = () => import('@/modules/wizard/wizard-pass-through/WizardPassThrough.vue');
+const calendars: View = () => import('@/modules/calendars/CalendarsView.vue');
+const calendarDetail: View = () => import('@/modules/calendars/CalendarDetailView.vue');
 const register: View = () => import('@/modules/register/RegisterView.vue');
 const recover: View = () => import('@/modules/recover/RecoverView.vue');
 
 const top = (name: string, url: string, view: View = pending): StateDef => ({ name, url, view });
 const inApp = (name: string, url: string, view: View = pending): StateDef => ({ name: `app.${name}`, url: `/app${url}`, parent: 'app', view });
 const inWizard = (name: string, url: string, view: View = pending): StateDef => ({ name: `wizard.${name}`, url: `/wizard${url}`, parent: 'wizard', view });
+// The device steps with nothing to ask yet, which move straight on.
+const wizardPassThrough: View = () => import('@/modules/wizard/wizard-pass-through/WizardPassThrough.vue');
 
 export const states: StateDef[] = [
   { name: 'app', url: '/app', abstract: true, view: sidemenu },
@@ -50,9 +53,9 @@ export const states: StateDef[] = [
   inApp('sirenDetail', '/appliances/siren/:uid'),
   inApp('smokeDetail', '/appliances/smoke/:uid'),
   inApp('waterDetail', '/appliances/water/:uid'),
-  inApp('calendars', '/calendars'),
+  inApp('calendars', '/calendars', calendars),
   // `ac` names the air-conditioner of an air-conditioner schedule; other schedules leave it empty.
-  inApp('calendarDetail', '/calendars/:id(\\d+)/:ac?'),
+  inApp('calendarDetail', '/calendars/:id(\\d+)/:ac?', calendarDetail),
   inApp('rules', '/rules'),
   inApp('newRule', '/rules/new'),
   inApp('ruleDetail', '/rules/:id(\\d+)'),
