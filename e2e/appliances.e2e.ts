@@ -88,7 +88,7 @@ describe('appliance list', () => {
     await cloud.sim('/security', { username: 'demo', unsetCode: true });
     const app = await openList(cloud, 'demo');
     const { page } = app;
-    const popup = page.locator('.popup-host [role=dialog]');
+    const popup = page.getByRole('dialog', { name: 'Set code' });
     await popup.waitFor();
     expect(await popup.textContent()).toContain('Security code is unset. Do you want set it now?');
     await expectAccessible(page, 'security-code prompt');
@@ -141,7 +141,7 @@ describe('appliance list', () => {
 
     const demo = await openList(cloud, 'demo');
     // demo has a code: no prompt in the way.
-    expect(await demo.page.locator('.popup-host').count()).toBe(0);
+    expect(await demo.page.locator('dialog.popup-host__card').count()).toBe(0);
     await deleteByLongPress(demo.page, 'Cuina');
     await expect.poll(() => rows(demo.page).filter({ has: demo.page.locator('[data-kind=zel]') }).count()).toBe(0);
     await expect.poll(async () => (await names(demo.page)).filter((n) => ['General', 'Cuina', 'Aerotèrmia'].includes(n))).toEqual([]);

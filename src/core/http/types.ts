@@ -46,13 +46,7 @@ export function isHttpFailure(e: unknown): e is HttpFailure {
   return !!e && typeof e === 'object' && 'status' in e && typeof (e as HttpFailure).status === 'number';
 }
 
-/**
- * A failure that carries neither an HTTP status nor a body: no answer came
- * (time-out, no network). Screens show their no-network notice for it, and
- * an error of their own for any failure that did get an answer.
- */
+/** A failure without any answer (no network, time-out): screens show their no-answer notice for it. */
 export function isNoAnswer(e: unknown): boolean {
-  if (!e || typeof e !== 'object') return true;
-  const { status, data } = e as Partial<HttpFailure>;
-  return !(typeof status === 'number' && status > 0) && (data === undefined || data === null);
+  return isHttpFailure(e) && e.status === 0 && (e.data === null || e.data === undefined);
 }

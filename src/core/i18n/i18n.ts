@@ -11,6 +11,11 @@ export type TableLoader = (language: string) => Promise<Table | null>;
 
 export const LANGUAGES = ['ca', 'en', 'es', 'eu'] as const;
 
+/** The language the texts appear in for a chosen one: a language the app has no table for shows English. */
+export function textLanguage(language: string): string {
+  return (LANGUAGES as readonly string[]).includes(language) ? language : constants.defaultLanguage;
+}
+
 const bundled = import.meta.glob<{ default: Table }>('../../locales/locales-*.json');
 
 /** The app's own tables, each fetched on first use. */
