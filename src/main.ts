@@ -20,6 +20,12 @@ import { installDialogTestHook, installPushTestHook, wantsPushTestHook } from '@
 
 const platform = browserPlatform();
 const router = createAppRouter();
+// A screen of the signed-in frame opened straight from its address (a reload) waits until start-up has
+// restored the sessions, so that its first requests carry the session's token.
+let startedUp!: () => void;
+const started = new Promise<void>((resolve) => (startedUp = resolve));
+router.beforeEach((to) => (/^(app|wizard)\./.test(String(to.name ?? '')) ? started.then(() => true) : true));
+
 // The back button and titles follow the phone: no text on back, titles centred.
 const app = createApp(App).use(IonicVue, { mode: 'ios', backButtonText: '', hardwareBackButton: true }).use(router);
 const services = createServices(platform, router, app.runWithContext(() => useIonRouter()), {
@@ -44,8 +50,8 @@ if (wantsPushTestHook(import.meta.env.MODE, location.search)) {
 // Only the soak test's diagnostic build shows these counts.
 if (diagnostics) installDiagnostics(window, { listeners: () => services.bus.count(), polling: () => services.payload.running });
 
-// Screens mount once start-up has restored the sessions, so that a screen opened straight from its address
-// (a reload) makes its first requests with the session's token.
+router.isReady().then(() => app.mount('#app'));
+
 platform.lifecycle
   .ready()
   .then(() => {
@@ -53,5 +59,4 @@ platform.lifecycle
     return startUp(services);
   })
   .catch((err) => services.logger.error('Start-up failed', err))
-  .then(() => router.isReady())
-  .then(() => app.mount('#app'));
+  .finally(() => startedUp());
