@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { EventBus } from '../bus';
 import { constants } from '../constants';
 import { silentLogger } from '../log';
-import { createGoBack, type HistoryNavigation } from './navigation';
+import { createGoBack, createGoHome, type HistoryNavigation } from './navigation';
 import { InAppBrowserService } from './inAppBrowser';
 import { EmailComposer } from './emailComposer';
 import { VibrationService } from './vibration';
@@ -35,6 +35,15 @@ describe('navigation-bar back', () => {
     const { n, calls } = nav(state);
     createGoBack(n)();
     expect(calls).toEqual(['back']);
+  });
+
+  it.each([
+    [true, 'root:app.appliances'],
+    [false, 'root:login'],
+  ])('leads home from a screen with no history (session active: %s)', (active, call) => {
+    const { n, calls } = nav('register');
+    createGoHome(n, () => active)();
+    expect(calls).toEqual([call]);
   });
 });
 

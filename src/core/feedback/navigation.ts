@@ -32,3 +32,11 @@ export function createGoBack(nav: HistoryNavigation): () => void {
     else nav.back();
   };
 }
+
+/**
+ * The way back of a screen outside the side-menu frame that has no history
+ * behind it (opened by its address): the first screen, as start-up chooses it.
+ */
+export function createGoHome(nav: Pick<HistoryNavigation, 'openRoot'>, hasActiveSession: () => boolean): () => void {
+  return () => nav.openRoot(hasActiveSession() ? 'app.appliances' : 'login');
+}
