@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, expectTappable, openApp, useCloud, waitForHash, type Cloud } from './harness';
+import { expectAccessible, expectTappable, loginAs, openApp, useCloud, waitForHash, type Cloud } from './harness';
 import { profileOf } from '../cloud/routes/profile';
 
 const SHOWN = '.ion-page:not(.ion-page-hidden)';
@@ -90,21 +90,21 @@ describe('the core screens as a user finds them', () => {
     await app.close();
   });
 
-  it('gives a screen outside the frame a header whose Back leads to a usable log-in page again', async () => {
+  it('gives a screen outside the frame that is not built yet a header whose Back leads to a usable screen', async () => {
     const app = await openApp(cloud);
     await waitForHash(app.page, '#/login');
-    await app.page.locator('[data-test=register]').click();
-    await waitForHash(app.page, '#/register');
+    // A new account's first screen is one of the wizard's.
+    await loginAs(app, 'newbie', 'demo1234', '#/wizard/profile-info');
     const back = `${SHOWN} [data-test=nav-back]:visible`;
     await app.page.locator(back).getByRole('button', { name: 'Back' }).waitFor();
     // The log-in page slides away first.
     await app.page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
     await expectTappable(app.page, back);
-    await expectAccessible(app.page, 'register');
+    await expectAccessible(app.page, 'wizard.profile-info');
     await app.page.locator(back).click();
-    await waitForHash(app.page, '#/login');
+    await waitForHash(app.page, '#/app/appliances');
     await app.page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
-    await expectTappable(app.page, '[data-test=username] input');
+    await expectTappable(app.page, `${SHOWN} [data-test=menu-button]:visible`);
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -116,7 +116,7 @@ describe('the core screens as a user finds them', () => {
     await app.page.evaluate((h) => (location.hash = h), hash);
     await waitForHash(app.page, hash);
     const selector = `${SHOWN} [data-test=menu-button]:visible`;
-    await app.page.locator(selector).getByRole('button', { name: 'Open menu' }).waitFor();
+    await app.page.locator(selector).getByRole('button', { name: 'Menu' }).waitFor();
     await expectTappable(app.page, selector);
     await expectAccessible(app.page, 'app.acAutolearning');
     await app.page.locator(selector).click();

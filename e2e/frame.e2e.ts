@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useCloud, openApp, waitForHash } from './harness';
+import { useCloud, expectAccessible, openApp, waitForHash } from './harness';
 
 describe('app frame', () => {
   const cloud = useCloud();
@@ -14,6 +14,8 @@ describe('app frame', () => {
   it('opens the appliance list when an active session is stored', async () => {
     const app = await openApp(cloud, { session: { username: 'demo' } });
     await waitForHash(app.page, '#/app/appliances');
+    await app.page.locator('[data-test=menu-button]:visible').waitFor();
+    await expectAccessible(app.page, 'frame');
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -22,6 +24,18 @@ describe('app frame', () => {
     const app = await openApp(cloud, { hash: '#/no/such/state' });
     // Start-up still picks the first screen.
     await waitForHash(app.page, '#/login');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('names its controls in the current language', async () => {
+    const app = await openApp(cloud, { session: { username: 'demo' }, locale: 'eu-ES' });
+    await waitForHash(app.page, '#/app/appliances');
+    expect(await app.page.locator('html').getAttribute('lang')).toBe('eu');
+    await app.page.getByRole('button', { name: 'Menua' }).click();
+    await app.page.locator('ion-menu.show-menu').waitFor();
+    await app.page.getByRole('navigation', { name: 'Menua' }).getByRole('button', { name: 'Kontuaren aukerak' }).waitFor();
+    await expectAccessible(app.page, 'frame in Basque with the menu open');
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -46,7 +46,7 @@ export async function startCloud(opts: { seed?: number; host?: string } = {}): P
   };
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -271,15 +271,81 @@ export function useCloud(opts: { seed?: number; host?: string } = {}): Cloud {
   };
 }
 
+/** The smallest target a finger gets, in CSS pixels. */
+export const MIN_TARGET = 44;
+
+interface Violation {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: Array<{ target: string; summary: string }>;
+}
+
 /**
- * Runs axe on the page as it is now (open popups and menus included) and
- * fails on any violation of impact serious or critical, naming the rule and
- * the elements. Call it on every screen state a test visits.
+ * Controls the user can reach now whose box is under 44x44 px: buttons,
+ * links that stand alone (not inside a sentence), and inputs, through open
+ * shadow roots; hidden, disabled and zero-sized ones are left out. A native
+ * control drawn by an Ionic element counts by that element's box, an input
+ * inside a label by the label's. Plain JavaScript: it runs in the page as it
+ * stands, with no helper of the test's compiler.
  */
-export async function expectAccessible(page: Page, state: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+const SMALL_TARGETS = `(min) => {
+  const controls = 'button, a[href], [role=button], [role=link], [role=checkbox], [role=switch], [role=tab], input:not([type=hidden]), select, textarea';
+  const found = [];
+  const name = (el) => el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + [...el.classList].slice(0, 2).map((c) => '.' + c).join('');
+  const visit = (root) => {
+    for (const el of root.querySelectorAll(controls)) {
+      if (el.matches(':disabled, [aria-hidden=true], [tabindex="-1"]') || el.closest('[aria-hidden=true], [inert]')) continue;
+      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      if (el.tagName === 'A' && el.parentElement && /^(P|LI|SPAN|LABEL)$/.test(el.parentElement.tagName)) continue;
+      const host = el.getRootNode().host;
+      const label = el.matches('input, select, textarea') ? el.closest('label') : null;
+      const box = (label || (host && host.tagName.startsWith('ION-') ? host : el)).getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < min - 0.5 || box.height < min - 0.5) {
+        found.push({ target: (host ? name(host) + ' >> ' : '') + name(el), summary: Math.round(box.width) + 'x' + Math.round(box.height) + ' px' });
+      }
+    }
+    for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot);
+  };
+  visit(document);
+  return found;
+}`;
+
+async function smallTargets(page: Page): Promise<Violation | null> {
+  const nodes = (await page.evaluate(`(${SMALL_TARGETS})(${MIN_TARGET})`)) as Violation['nodes'];
+  return nodes.length ? { id: 'target-size-44', impact: 'serious', help: `Touch targets must be at least ${MIN_TARGET}x${MIN_TARGET} px`, nodes } : null;
+}
+
+/**
+ * Axe yields to the page's timers between its rules; under a paused
+ * `page.clock` the page's time moves on 1 ms at a time while it runs
+ * (a few tens of ms in all), so that a timed state stays on screen.
+ */
+async function axeWith(page: Page, pausedClock: boolean) {
+  const analysis = new AxeBuilder({ page }).analyze();
+  if (!pausedClock) return analysis;
+  let done = false;
+  const settled = analysis.finally(() => (done = true));
+  while (!done) await page.clock.runFor(1);
+  return settled;
+}
+
+/**
+ * Runs axe on the page as it is now (open popups and menus included), and a
+ * check that every control reachable now is at least 44x44 px, and fails on
+ * any violation of impact serious or critical, naming the rule and the
+ * elements. Call it on every screen state a test visits; pass
+ * `pausedClock` when the test has paused the page's clock.
+ */
+export async function expectAccessible(page: Page, state: string, opts: { pausedClock?: boolean } = {}): Promise<void> {
+  const result = await axeWith(page, opts.pausedClock ?? false);
+  const bad: Violation[] = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary?.split('\n').join(' ') ?? '' })) }));
+  const small = await smallTargets(page);
+  if (small) bad.push(small);
   if (bad.length === 0) return;
-  const lines = bad.map((v) => `- ${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').join(' ')}`).join('\n')}`);
+  const lines = bad.map((v) => `- ${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target}: ${n.summary}`).join('\n')}`);
   throw new Error(`accessibility violations on ${state}:\n${lines.join('\n')}`);
 }

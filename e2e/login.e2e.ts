@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { useCloud, closeBrowser, openApp, startCloud, waitForHash, type AppPage, type Cloud } from './harness';
+import { useCloud, closeBrowser, expectAccessible, openApp, startCloud, waitForHash, type AppPage, type Cloud } from './harness';
 
 const tokenRequests = (cloud: Cloud) => cloud.requests.filter((r) => r.method === 'POST' && r.url === '/api/v2/oauth/token');
 
@@ -20,6 +20,7 @@ describe('log-in screen', () => {
 
   it('sends nothing while a field is empty, then one request for the filled form', async () => {
     const app = await openLogin(cloud);
+    await expectAccessible(app.page, 'log-in screen');
     const before = tokenRequests(cloud).length;
     await fill(app, 'demo', '');
     await app.page.locator('[data-test=login]').click();
@@ -42,8 +43,11 @@ describe('log-in screen', () => {
     const error = app.page.locator('[data-test=login-error]');
     await error.waitFor();
     expect(await error.innerText()).toBe('Ups! Check your username and password');
-    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now()));
-    await app.page.clock.runFor(2500);
+    const pausedAt = await app.page.evaluate(() => Date.now());
+    await app.page.clock.pauseAt(pausedAt);
+    await expectAccessible(app.page, 'log-in screen, refused password', { pausedClock: true });
+    const checking = (await app.page.evaluate(() => Date.now())) - pausedAt;
+    await app.page.clock.runFor(2500 - checking);
     expect(await error.isVisible()).toBe(true);
     expect(await app.page.locator('[data-test=login]').count()).toBe(0);
     await app.page.clock.runFor(600);
@@ -61,16 +65,22 @@ describe('log-in screen', () => {
     await fill(app, username, 'demo1234');
     const password = app.page.locator('[data-test=password] input');
     await app.page.locator('[data-test=toggle-password]').click();
-    expect(await password.getAttribute('type')).toBe('text');
+    // The input takes its new type on its next render.
+    await expect.poll(() => password.getAttribute('type')).toBe('text');
     await app.page.locator('[data-test=login]').click();
     await waitForHash(app.page, hash);
     expect(app.errors).toEqual([]);
     await app.close();
   });
 
-  it('speaks Spanish in a Spanish browser', async () => {
+  it('speaks Spanish in a Spanish browser, to screen readers too', async () => {
     const app = await openLogin(cloud, 'es-ES');
     await app.page.locator('[data-test=login]', { hasText: 'Iniciar sesión' }).waitFor();
+    expect(await app.page.locator('html').getAttribute('lang')).toBe('es');
+    await app.page.getByRole('button', { name: 'Mostrar la contraseña', pressed: false }).click();
+    expect(await app.page.locator('[data-test=password] input').getAttribute('type')).toBe('text');
+    await app.page.getByRole('button', { name: 'Mostrar la contraseña', pressed: true }).waitFor();
+    await expectAccessible(app.page, 'log-in screen in Spanish');
     expect(await app.page.locator('[data-test=username] input').getAttribute('placeholder')).toBe('Nombre de usuario');
     expect(await app.page.locator('[data-test=password] input').getAttribute('placeholder')).toBe('Contraseña');
     expect(await app.page.locator('[data-test=forgot]').innerText()).toBe('¿Has olvidado la contraseña?');
@@ -97,11 +107,14 @@ describe('log-in screen without the cloud', () => {
     const cloud = await startCloud();
     const app = await openLogin(cloud);
     await cloud.close();
+    await app.page.clock.install();
     await fill(app, 'demo', 'demo1234');
     await app.page.locator('[data-test=login]').click();
     const error = app.page.locator('[data-test=login-error]');
     await error.waitFor();
+    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now()));
     expect(await error.innerText()).toBe('Cannot connect to the system, check your internet connection and try it again later');
+    await expectAccessible(app.page, 'log-in screen, no connection', { pausedClock: true });
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useCloud, openApp, waitForHash, type Cloud } from './harness';
+import { useCloud, expectAccessible, openApp, waitForHash, type Cloud } from './harness';
 import { homeOf } from '../cloud/home';
 
 const SEEDED_SIREN = '00158D0001A1A701';
@@ -40,6 +40,7 @@ describe('foreground pushes', () => {
     await bar.waitFor();
     expect(await bar.textContent()).toContain('Front door opened');
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(98, 98, 98)');
+    await expectAccessible(app.page, 'snackbar');
     await app.page.getByTestId('snackbar-action').click();
     await bar.waitFor({ state: 'detached' });
     expect(app.errors).toEqual([]);
@@ -59,6 +60,7 @@ describe('foreground pushes', () => {
     expect(await bar.textContent()).toContain(push.message);
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 0, 0)');
     expect(await bar.getAttribute('role')).toBe('alert');
+    await expectAccessible(app.page, 'siren snackbar');
 
     const stopped = app.page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/v2/appliances/siren/sir-77/off'));
     await app.page.getByTestId('snackbar-action').click();

@@ -15,7 +15,7 @@ import { LOGIN_DEPS } from './modules/authentication/deps';
 import { ADD_USER_POPUP, PROFILE_IMAGE_POPUP } from './modules/sidemenu/SidemenuCtrl';
 import { browserPlatform } from '@/platform/browser';
 import { startUp } from '@/core/startup/startup';
-import { installPushTestHook, wantsPushTestHook } from '@/core/notifications/test-hook';
+import { installDialogTestHook, installPushTestHook, wantsPushTestHook } from '@/core/notifications/test-hook';
 
 const platform = browserPlatform();
 const router = createAppRouter();
@@ -28,13 +28,16 @@ const services = createServices(platform, router, app.runWithContext(() => useIo
     [PROFILE_IMAGE_POPUP]: defineAsyncComponent(() => import('./modules/sidemenu/ProfileImageChoice.vue')),
   },
 });
-app.use(i18nPlugin(services.i18n));
+app.use(i18nPlugin(services.i18n, document.documentElement));
 app.provide(SERVICES, services);
 app.provide(LOGIN_DEPS, services);
 app.config.globalProperties.goBack = services.goBack;
 
-// Browser tests hand the app pushes through this hook; a desktop browser has no push service.
-if (wantsPushTestHook(import.meta.env.MODE, location.search)) installPushTestHook(window, services.push);
+// Browser tests hand the app pushes (a desktop browser has no push service) and open dialogs through these hooks.
+if (wantsPushTestHook(import.meta.env.MODE, location.search)) {
+  installPushTestHook(window, services.push);
+  installDialogTestHook(window, services.bus);
+}
 
 // Only the soak test's diagnostic build shows these counts.
 if (diagnostics) installDiagnostics(window, { listeners: () => services.bus.count(), polling: () => services.payload.running });

@@ -48,6 +48,7 @@ import { AlertsService } from '@/core/alerts/alerts-service';
 import { CoveragesService } from '@/core/coverage/coverages-service';
 import { SecurityService } from '@/core/security/security-service';
 import { NeighborsService } from '@/core/neighbors/neighbors-service';
+import { RecoverService, RegisterService } from '@/core/registration/registration';
 import {
   AppNotification,
   Media,
@@ -62,9 +63,11 @@ import { VibrationService } from '@/core/feedback/vibration';
 import { HwBackButtonService } from '@/core/feedback/hwBackButton';
 import { InAppBrowserService } from '@/core/feedback/inAppBrowser';
 import { EmailComposer } from '@/core/feedback/emailComposer';
-import { createGoBack, createGoHome } from '@/core/feedback/navigation';
+import { createGoBack, firstScreen } from '@/core/feedback/navigation';
 import { SidemenuService } from '@/modules/sidemenu/SidemenuService';
 import { SidemenuCtrl } from '@/modules/sidemenu/SidemenuCtrl';
+import { WizardService } from '@/modules/wizard/services/wizard-service';
+import { WizardSteps } from '@/modules/wizard/services/wizard-steps';
 import { WebCryptoSecureStore } from '@/platform/browser/secureStore';
 import { silentPageTracker, silentProductAnalytics } from '@/platform/browser/analytics';
 import { browserDeviceDetails } from '@/platform/browser/deviceDetails';
@@ -142,6 +145,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     logger,
   });
   const settings = new SettingsService({ bus, storage, api, info: platform.device, device, sessions, logger });
+  const registerApi = createApi(http, constants.registerUrl);
 
   // What tells the user something
   const bar = reactive(new SnackbarBarModel()) as SnackbarBarModel;
@@ -187,6 +191,12 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   new VibrationService(bus, browserVibrator()).register();
   new HwBackButtonService(bus, navigation, platform.lifecycle, i18n).register(ionicBackButton());
 
+  // The installation wizard's run and the state its steps keep between visits; screens render both.
+  const wizard = reactive(new WizardService({ bus, api, navigation, logger })) as WizardService;
+  wizard.register();
+  const wizardSteps = reactive(new WizardSteps()) as WizardSteps;
+  wizardSteps.register(bus);
+
   const sidemenu = new SidemenuService();
   let frameAlive = false;
 
@@ -201,7 +211,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     screens,
     gate,
     goBack: createGoBack(navigation),
-    goHome: createGoHome(navigation, () => !!sessions.getActiveSession()),
+    firstScreen: () => firstScreen(!!sessions.getActiveSession()),
     i18n,
     http,
     api,
@@ -234,7 +244,11 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     security,
     neighbors,
     settings,
+    register: new RegisterService(registerApi, bus, settings),
+    recover: new RecoverService(registerApi, bus),
     push,
+    wizard,
+    wizardSteps,
     bar,
     popupHost,
     /** The side-menu frame's controller; while it lives, it answers `switch-session`. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { EventBus } from '../bus';
 import { constants } from '../constants';
 import { silentLogger } from '../log';
-import { createGoBack, createGoHome, type HistoryNavigation } from './navigation';
+import { createGoBack, firstScreen, type HistoryNavigation } from './navigation';
 import { InAppBrowserService } from './inAppBrowser';
 import { EmailComposer } from './emailComposer';
 import { VibrationService } from './vibration';
@@ -38,12 +38,10 @@ describe('navigation-bar back', () => {
   });
 
   it.each([
-    [true, 'root:app.appliances'],
-    [false, 'root:login'],
-  ])('leads home from a screen with no history (session active: %s)', (active, call) => {
-    const { n, calls } = nav('register');
-    createGoHome(n, () => active)();
-    expect(calls).toEqual([call]);
+    [true, 'app.appliances'],
+    [false, 'login'],
+  ])('leads a screen with no history to the first screen (session active: %s)', (active, state) => {
+    expect(firstScreen(active)).toBe(state);
   });
 });
 

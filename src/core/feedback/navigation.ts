@@ -34,9 +34,9 @@ export function createGoBack(nav: HistoryNavigation): () => void {
 }
 
 /**
- * The way back of a screen outside the side-menu frame that has no history
- * behind it (opened by its address): the first screen, as start-up chooses it.
+ * Where a screen outside the side-menu frame with no history behind it
+ * (opened by its address) leads back to: the first screen, as start-up chooses it.
  */
-export function createGoHome(nav: Pick<HistoryNavigation, 'openRoot'>, hasActiveSession: () => boolean): () => void {
-  return () => nav.openRoot(hasActiveSession() ? 'app.appliances' : 'login');
+export function firstScreen(hasActiveSession: boolean): string {
+  return hasActiveSession ? 'app.appliances' : 'login';
 }

@@ -45,3 +45,8 @@ export interface Api {
 export function isHttpFailure(e: unknown): e is HttpFailure {
   return !!e && typeof e === 'object' && 'status' in e && typeof (e as HttpFailure).status === 'number';
 }
+
+/** A failure without any answer (no network, time-out): screens show their no-answer notice for it. */
+export function isNoAnswer(e: unknown): boolean {
+  return isHttpFailure(e) && e.status === 0 && (e.data === null || e.data === undefined);
+}

@@ -4,6 +4,8 @@ import type { Logger } from '../log';
 import { consoleLogger } from '../log';
 import type { Release } from '../bus';
 import type { Translator } from './types';
+// English is every text's fallback: it ships with the first load, so no key shows while a table loads.
+import english from '../../locales/locales-en.json';
 
 export type Table = Record<string, string>;
 /** Loads the table of one language; null when the app has none for it. */
@@ -11,8 +13,10 @@ export type TableLoader = (language: string) => Promise<Table | null>;
 
 export const LANGUAGES = ['ca', 'en', 'es', 'eu'] as const;
 
-// English is every text's fallback: it ships with the first load, so no key shows while a table loads.
-import english from '../../locales/locales-en.json';
+/** The language the texts appear in for a chosen one: a language the app has no table for shows English. */
+export function textLanguage(language: string): string {
+  return (LANGUAGES as readonly string[]).includes(language) ? language : constants.defaultLanguage;
+}
 
 const bundled = import.meta.glob<{ default: Table }>(['../../locales/locales-*.json', '!../../locales/locales-en.json']);
 

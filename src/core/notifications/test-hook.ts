@@ -1,5 +1,8 @@
 import type { PushMessage } from '@/platform/push';
+import type { EventBus } from '../bus';
+import { constants } from '../constants';
 import type { NativePushNotification } from './native-push';
+import type { AlertOptions, ConfirmationOptions } from './types';
 
 /** Name of the page-wide hook through which browser tests hand the app a push. */
 export const PUSH_TEST_HOOK = '__domiraPush';
@@ -22,5 +25,23 @@ export function installPushTestHook(target: object, push: Pick<NativePushNotific
     tap: (m) => push.handleNotification({ ...m, additionalData: { ...m.additionalData, foreground: false } }),
   };
   Object.defineProperty(target, PUSH_TEST_HOOK, { value: Object.freeze(hook), configurable: true });
+  return hook;
+}
+
+/** Name of the page-wide hook through which browser tests open the dialogs no built screen opens yet. */
+export const DIALOG_TEST_HOOK = '__domiraDialogs';
+
+export interface DialogTestHook {
+  confirm(options: Omit<ConfirmationOptions, 'confirmAction'>): void;
+  alert(options: AlertOptions): void;
+}
+
+/** Installed with the push hook; it emits only the two dialog events, as a screen would. */
+export function installDialogTestHook(target: object, bus: Pick<EventBus, 'emit'>): DialogTestHook {
+  const hook: DialogTestHook = {
+    confirm: (o) => bus.emit(constants.confirmationDialog.show, { ...o, confirmAction: () => undefined }),
+    alert: (o) => bus.emit(constants.alert.show, o),
+  };
+  Object.defineProperty(target, DIALOG_TEST_HOOK, { value: Object.freeze(hook), configurable: true });
   return hook;
 }

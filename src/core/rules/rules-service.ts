@@ -209,6 +209,23 @@ export class RulesService {
     return this.rules?.find((r) => sameId(r.id, id));
   }
 
+  /**
+   * Keeps a copy of a rule just saved by the editor in the loaded list (in
+   * place of the one with its id, or at the end) with its trigger code
+   * among the used ones, until the next load brings the cloud's own.
+   */
+  remember(rule: Rule): void {
+    if (!this.rules || !isSet(rule.id)) return;
+    const copy = this.copyRule(rule);
+    copy.legend = copy.name;
+    const at = this.rules.findIndex((r) => sameId(r.id, rule.id));
+    if (at >= 0) this.rules.splice(at, 1, copy);
+    else this.rules.push(copy);
+    const key = String(rule.getTriggerApplianceId());
+    const code = rule.getTriggerType();
+    if (code !== null && !(this.usedTriggers[key] ?? []).includes(code)) this.usedTriggers[key] = [...(this.usedTriggers[key] ?? []), code];
+  }
+
   /** Switches a rule, saves it (calendar not sent) and updates its thermostat; a failed save switches it back. */
   async toggleActive(rule: Rule): Promise<string | undefined> {
     const before = rule.isActive;

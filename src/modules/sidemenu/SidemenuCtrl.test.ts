@@ -4,7 +4,7 @@ import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
 import { keyTranslator } from '@/core/i18n/types';
 import { SidemenuService } from './SidemenuService';
-import { SidemenuCtrl, type MenuSession, type SidemenuDeps } from './SidemenuCtrl';
+import { SidemenuCtrl, switchSessionLabel, type MenuSession, type SidemenuDeps } from './SidemenuCtrl';
 
 const ev = constants;
 
@@ -234,5 +234,15 @@ describe('SidemenuCtrl header and badges', () => {
     ctrl.destroy();
     expect(bus.count()).toBeLessThan(before);
     expect(bus.count(ev.payload.emitTins)).toBe(0);
+  });
+});
+
+describe('the other account\'s button', () => {
+  it.each([
+    ['demo2', 'De, Switch to demo2'],
+    ['x', 'X, Switch to x'],
+  ])('for %s is named "%s"', (username, label) => {
+    const t = (key: string, p?: Record<string, unknown>) => (key === 'SWITCH_SESSION' ? `Switch to ${String(p?.username)}` : key);
+    expect(switchSessionLabel(username, t)).toBe(label);
   });
 });

@@ -3,6 +3,7 @@ import { constants } from '@/core/constants';
 import type { Logger } from '@/core/log';
 import type { Translator } from '@/core/i18n/types';
 import type { Camera } from '@/platform/camera';
+import { avatarInitial } from '@/core/filters/display';
 import type { SidemenuService, SidemenuStatus } from './SidemenuService';
 
 export interface MenuSession {
@@ -60,6 +61,14 @@ export interface SidemenuDeps {
 const ev = constants;
 
 /** Names of the popup bodies the frame registers. */
+/**
+ * The name of the other account's initials button: its visible initials
+ * first (so that a voice command saying them finds it), then what it does.
+ */
+export function switchSessionLabel(username: string, t: (key: string, params?: Record<string, unknown>) => string): string {
+  return `${avatarInitial(username)}, ${t('SWITCH_SESSION', { username })}`;
+}
+
 export const ADD_USER_POPUP = 'sidemenu/add-user';
 export const PROFILE_IMAGE_POPUP = 'sidemenu/profile-image';
 

@@ -1,0 +1,176 @@
+import type { BusScope, EventBus } from '@/core/bus';
+import { constants } from '@/core/constants';
+import { isNoAnswer } from '@/core/http/types';
+import type { Translator } from '@/core/i18n/types';
+import type { Logger } from '@/core/log';
+import type { Rule, RulesService } from '@/core/rules';
+
+export type RuleFamily = keyof typeof constants.ruleTypes;
+export const RULE_FAMILIES: readonly RuleFamily[] = ['all', 'electric', 'temperature', 'security'];
+
+export interface RulesCtrlDeps {
+  bus: EventBus;
+  i18n: Translator;
+  logger: Logger;
+  rules: Pick<RulesService, 'getRules' | 'toggleActive' | 'afterDeleteTasks'>;
+  navigation: { go(state: string, params?: Record<string, unknown>): void };
+}
+
+const ev = constants.analytics.event;
+
+/** The master/slave relay rules are the app's own and never listed. */
+const listed = (rule: Rule) => rule.getActionType() !== 'TETG';
+
+/** The rule list: families, switching a rule on or off, deleting one, opening the editor. */
+export class RulesCtrl {
+  /** The rules shown (hidden relay rules left out); null before the first load and after log-out. */
+  rules: Rule[] | null = null;
+  /** The last load got no answer at all. */
+  timeout = false;
+  family: RuleFamily = 'all';
+  /** The rule whose delete sheet is open. */
+  sheetRule: Rule | null = null;
+  /** Rules whose switch is being saved, by id. */
+  switching: Array<Rule['id']> = [];
+
+  private scope: BusScope | null = null;
+  /** A long press ends in a click that must not open the row. */
+  private suppressOpen = false;
+
+  constructor(private readonly d: RulesCtrlDeps) {}
+
+  /** When the screen is created. */
+  init(): void {
+    this.scope = this.d.bus.scope();
+    const drop = () => {
+      this.rules = null;
+      this.sheetRule = null;
+    };
+    this.scope.on(constants.authEvents.logoutSuccess, drop);
+    this.scope.on(constants.session.endSession, drop);
+    this.d.bus.emit(constants.loading.show);
+  }
+
+  destroy(): void {
+    this.scope?.release();
+    this.scope = null;
+  }
+
+  /** Every time the screen is shown. */
+  enter(): Promise<void> {
+    this.track(ev.enterRules);
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    this.timeout = false;
+    try {
+      this.rules = (await this.d.rules.getRules()).filter(listed);
+    } catch (err) {
+      if (isNoAnswer(err)) {
+        this.timeout = true;
+        this.rules = null;
+      } else {
+        this.d.logger.warn('The rules could not be loaded', err);
+      }
+    } finally {
+      this.d.bus.emit(constants.loading.hide);
+    }
+  }
+
+  /** The rules of the selected family, in the loaded order; a rule of a kind this phone does not know shows under all. */
+  get shown(): Rule[] {
+    const kinds: readonly string[] = constants.ruleTypes[this.family];
+    return (this.rules ?? []).filter((r) => this.family === 'all' || kinds.includes(String(r.getTriggerApplianceType())));
+  }
+
+  /** Nothing to show while the last load had an answer. */
+  get empty(): boolean {
+    return !this.timeout && this.shown.length === 0;
+  }
+
+  selectFamily(family: RuleFamily): void {
+    this.track(ev.filterRules, { filter: family });
+    this.family = family;
+  }
+
+  /** Switches a rule; a failed save switches it back (the service does) and says so. */
+  async toggle(rule: Rule): Promise<void> {
+    this.track(ev.toggleRuleActive);
+    if (this.switching.includes(rule.id)) return;
+    this.switching.push(rule.id);
+    try {
+      const warning = await this.d.rules.toggleActive(rule);
+      if (warning) this.d.bus.emit(constants.alert.show, { text: this.d.i18n.t(warning) });
+    } catch (err) {
+      this.d.logger.warn('A rule could not be switched', err);
+      this.toast('RULES_CANNOT_SWITCH_RULE');
+    } finally {
+      this.switching = this.switching.filter((id) => id !== rule.id);
+    }
+  }
+
+  /** A new touch on a row: a click that follows it is a tap again. */
+  pressStart(): void {
+    this.suppressOpen = false;
+  }
+
+  /** Long press: the delete sheet. */
+  hold(rule: Rule): void {
+    this.suppressOpen = true;
+    this.track(ev.holdRule);
+    this.d.bus.emit(constants.vibration.vibrate);
+    this.sheetRule = rule;
+  }
+
+  closeSheet(): void {
+    this.sheetRule = null;
+  }
+
+  /** DELETE in the sheet: asks for confirmation first. */
+  askDelete(): void {
+    const rule = this.sheetRule;
+    this.sheetRule = null;
+    if (!rule) return;
+    this.d.bus.emit(constants.confirmationDialog.show, { text: this.d.i18n.t('WANT_DELETE_RULE'), confirmAction: () => this.remove(rule) });
+  }
+
+  /** Deletes on the cloud, drops the row as soon as that succeeded, then the thermostat follow-up and a new load. */
+  async remove(rule: Rule): Promise<void> {
+    this.track(ev.deleteRule);
+    try {
+      await rule.delete();
+    } catch (err) {
+      this.d.logger.warn('A rule could not be deleted', err);
+      this.toast('RULES_CANNOT_DELETE_RULE');
+      return;
+    }
+    if (this.rules) this.rules = this.rules.filter((r) => r !== rule);
+    try {
+      await this.d.rules.afterDeleteTasks(rule);
+    } catch (err) {
+      this.d.logger.warn('A thermostat could not be updated after a rule was deleted', err);
+    }
+    await this.load();
+  }
+
+  open(rule: Rule): void {
+    if (this.suppressOpen) {
+      this.suppressOpen = false;
+      return;
+    }
+    this.d.navigation.go('app.ruleDetail', { id: rule.id });
+  }
+
+  newRule(): void {
+    this.d.navigation.go('app.newRule');
+  }
+
+  private toast(key: string): void {
+    this.d.bus.emit(constants.toastNotification.show, { msg: this.d.i18n.t(key) });
+  }
+
+  private track(type: string, fields: Record<string, unknown> = {}): void {
+    this.d.bus.emit(constants.analytics.track, { type, ...fields });
+  }
+}
