@@ -5,12 +5,13 @@
  * and measures in headless chromium at the phone viewport: first-load bytes,
  * cold start with the CPU slowed 4 times, the main-thread cost of one status
  * poll with 200 devices, the JS heap over screen round trips, and the
- * history chart's drawing and period step. Prints a
+ * history chart's drawing and period step, and a tap on the calendar
+ * editor's quarter-hour grid. Prints a
  * table, writes bench/results.json and exits 1 when a budget is missed.
  *
  * Settings (environment): BENCH_RUNS (cold starts, default 5), BENCH_POLLS
  * (default 50), BENCH_ROUND_TRIPS (default 200), BENCH_NO_BUILD=1 to measure
- * the builds already in dist/ and bench/.out/, BENCH_ONLY=cold,poll,heap,chart to run
+ * the builds already in dist/ and bench/.out/, BENCH_ONLY=cold,poll,heap,chart,calendar to run
  * only some parts.
  */
 import { execFileSync } from 'node:child_process';
@@ -24,6 +25,7 @@ import { firstLoad, largestLazyChunk, loadedAssets, type FirstLoad } from './siz
 import { frameWithSnapshot, phoneContext, startStandIn, storeSession, watchOutside, type StandIn } from './standin';
 import { MERGE_BUDGET_MS, mergeBench } from './merge.bench';
 import { buildChartPage, chartCost, chartRows, type ChartCost } from './chart.bench';
+import { CALENDAR_TAP_BUDGET_MS, calendarTapCost, type CalendarTapCost } from './calendar.bench';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
@@ -289,8 +291,8 @@ interface Row {
   ok: boolean | null;
 }
 
-/** BENCH_ONLY=cold,poll,heap,chart runs only those parts (first-load bytes come with the cold starts). */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,poll,heap,chart').split(',').map((p) => p.trim()));
+/** BENCH_ONLY=cold,poll,heap,chart,calendar runs only those parts (first-load bytes come with the cold starts). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,poll,heap,chart,calendar').split(',').map((p) => p.trim()));
 
 async function main(): Promise<void> {
   await buildAll();
@@ -300,6 +302,7 @@ async function main(): Promise<void> {
   let heap: Heap | null = null;
   let poll: PollCost | null = null;
   let chart: ChartCost | null = null;
+  let calendar: CalendarTapCost | null = null;
   try {
     if (ONLY.has('cold')) {
       console.log(`cold starts at ${CPU_SLOWDOWN}x CPU slowdown (${RUNS} runs)...`);
@@ -317,6 +320,10 @@ async function main(): Promise<void> {
     if (ONLY.has('chart')) {
       console.log(`history chart: drawing each range and stepping a period...`);
       chart = await chartCost(CPU_SLOWDOWN, outside);
+    }
+    if (ONLY.has('calendar')) {
+      console.log('calendar editor: a tap on a quarter-hour grid...');
+      calendar = await calendarTapCost(standIn, CPU_SLOWDOWN, outside);
     }
   } finally {
     await closeBrowser();
@@ -369,6 +376,14 @@ async function main(): Promise<void> {
     );
   }
   if (chart) rows.push(...chartRows(chart, CPU_SLOWDOWN));
+  if (calendar) {
+    rows.push({
+      metric: `calendar tap to repainted quarter grid (${CPU_SLOWDOWN}x, median of ${calendar.runs.length})`,
+      value: ms(calendar.medianMs),
+      budget: `<= ${ms(CALENDAR_TAP_BUDGET_MS)}`,
+      ok: calendar.medianMs <= CALENDAR_TAP_BUDGET_MS,
+    });
+  }
   rows.push(
     {
       metric: `snapshot merge into ${DEVICES} records (node)`,
@@ -399,6 +414,7 @@ async function main(): Promise<void> {
     poll: poll ? { devices: DEVICES, ...poll, overBare: pollRatio(poll) } : null,
     heap,
     chart,
+    calendar,
     merge,
     outside,
     budgets: rows.filter((r) => r.ok !== null).map((r) => ({ metric: r.metric, value: r.value, budget: r.budget, ok: r.ok })),
