@@ -65,6 +65,8 @@ import { EmailComposer } from '@/core/feedback/emailComposer';
 import { createGoBack } from '@/core/feedback/navigation';
 import { SidemenuService } from '@/modules/sidemenu/SidemenuService';
 import { SidemenuCtrl } from '@/modules/sidemenu/SidemenuCtrl';
+import { WizardService } from '@/modules/wizard/services/wizard-service';
+import { WizardSteps } from '@/modules/wizard/services/wizard-steps';
 import { WebCryptoSecureStore } from '@/platform/browser/secureStore';
 import { silentPageTracker, silentProductAnalytics } from '@/platform/browser/analytics';
 import { browserDeviceDetails } from '@/platform/browser/deviceDetails';
@@ -186,6 +188,12 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   new VibrationService(bus, browserVibrator()).register();
   new HwBackButtonService(bus, navigation, platform.lifecycle, i18n).register(ionicBackButton());
 
+  // The installation wizard's run and the state its steps keep between visits; screens render both.
+  const wizard = reactive(new WizardService({ bus, api, navigation, logger })) as WizardService;
+  wizard.register();
+  const wizardSteps = reactive(new WizardSteps()) as WizardSteps;
+  wizardSteps.register(bus);
+
   const sidemenu = new SidemenuService();
   let frameAlive = false;
 
@@ -234,6 +242,8 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     register: new RegisterService(registerApi, bus, settings),
     recover: new RecoverService(registerApi, bus),
     push,
+    wizard,
+    wizardSteps,
     bar,
     popupHost,
     /** The side-menu frame's controller; while it lives, it answers `switch-session`. */

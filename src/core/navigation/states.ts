@@ -29,6 +29,8 @@ const recover: View = () => import('@/modules/recover/RecoverView.vue');
 const top = (name: string, url: string, view: View = pending): StateDef => ({ name, url, view });
 const inApp = (name: string, url: string, view: View = pending): StateDef => ({ name: `app.${name}`, url: `/app${url}`, parent: 'app', view });
 const inWizard = (name: string, url: string, view: View = pending): StateDef => ({ name: `wizard.${name}`, url: `/wizard${url}`, parent: 'wizard', view });
+// The device steps with nothing to ask yet, which move straight on.
+const wizardPassThrough: View = () => import('@/modules/wizard/wizard-pass-through/WizardPassThrough.vue');
 
 export const states: StateDef[] = [
   { name: 'app', url: '/app', abstract: true, view: sidemenu },
@@ -61,7 +63,7 @@ export const states: StateDef[] = [
   inApp('alerts', '/alerts'),
   inApp('neighbors', '/neighbors'),
   inApp('profile', '/profile'),
-  inApp('settings', '/settings'),
+  inApp('settings', '/settings', () => import('@/modules/settings/SettingsView.vue')),
   inApp('tariff', '/tariff'),
   inApp('diagnostic', '/diagnostic'),
   inApp('help', '/help'),
@@ -73,19 +75,19 @@ export const states: StateDef[] = [
   inWizard('profile-info', '/profile-info'),
   inWizard('profile-info2', '/profile-info2'),
   inWizard('nexo', '/nexo'),
-  inWizard('recipe', '/recipe'),
-  inWizard('welcome', '/welcome/:type'),
-  inWizard('video', '/video/:type'),
-  inWizard('on', '/on/:type'),
-  inWizard('nameieee', '/nameieee/:type'),
-  inWizard('kup', '/kup'),
-  inWizard('zel', '/zel'),
-  inWizard('therm', '/therm'),
-  inWizard('door', '/door'),
-  inWizard('motion', '/motion'),
-  inWizard('siren', '/siren'),
-  inWizard('smoke', '/smoke'),
-  inWizard('water', '/water'),
+  inWizard('recipe', '/recipe', () => import('@/modules/wizard/wizard-recipe/WizardRecipe.vue')),
+  inWizard('welcome', '/welcome/:type', () => import('@/modules/wizard/wizard-welcome/WizardWelcome.vue')),
+  inWizard('video', '/video/:type', () => import('@/modules/wizard/wizard-video/WizardVideo.vue')),
+  inWizard('on', '/on/:type', () => import('@/modules/wizard/wizard-on/WizardOn.vue')),
+  inWizard('nameieee', '/nameieee/:type', () => import('@/modules/wizard/wizard-nameieee/WizardNameIeee.vue')),
+  inWizard('kup', '/kup', () => import('@/modules/wizard/wizard-kup/WizardKup.vue')),
+  inWizard('zel', '/zel', () => import('@/modules/wizard/wizard-zel/WizardZel.vue')),
+  inWizard('therm', '/therm', () => import('@/modules/wizard/wizard-therm/WizardTherm.vue')),
+  inWizard('door', '/door', wizardPassThrough),
+  inWizard('motion', '/motion', wizardPassThrough),
+  inWizard('siren', '/siren', wizardPassThrough),
+  inWizard('smoke', '/smoke', wizardPassThrough),
+  inWizard('water', '/water', wizardPassThrough),
   inWizard('check', '/check'),
   inWizard('summary', '/summary'),
   inWizard('intesis', '/intesis'),
