@@ -45,7 +45,7 @@ export async function startCloud(opts: { seed?: number } = {}): Promise<Cloud> {
   };
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {

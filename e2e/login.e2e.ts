@@ -65,7 +65,8 @@ describe('log-in screen', () => {
     await fill(app, username, 'demo1234');
     const password = app.page.locator('[data-test=password] input');
     await app.page.locator('[data-test=toggle-password]').click();
-    expect(await password.getAttribute('type')).toBe('text');
+    // The input takes its new type on its next render.
+    await expect.poll(() => password.getAttribute('type')).toBe('text');
     await app.page.locator('[data-test=login]').click();
     await waitForHash(app.page, hash);
     expect(app.errors).toEqual([]);

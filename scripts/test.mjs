@@ -36,7 +36,8 @@ run('type check (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json'])
 run('lint', 'npx', ['eslint', '.']);
 run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/unit.json`]);
 count(`${out}/unit.json`);
-if (run('build', 'npx', ['vite', 'build'])) {
+// The browser tests drive the demo build, whose outside links the stand-in serves.
+if (run('build', 'npx', ['vite', 'build', '--mode', 'demo'])) {
   run('browser tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/e2e.json`]);
   count(`${out}/e2e.json`);
 }

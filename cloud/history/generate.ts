@@ -4,7 +4,7 @@
  * always add up.
  */
 import { seededRandom } from '../random';
-import { addDays, dayStart, daysInMonth, HOME_ZONE, isoWeekday, isoWithOffset, zonedDay, type CalendarDay, type ZonedDay } from './zone';
+import { addDays, dayStart, daysInMonth, HOME_ZONE, isoWeekday, isoWithOffset, wallTime, zonedDay, type CalendarDay, type ZonedDay } from './zone';
 
 const HOUR = 3_600_000;
 const STEP = 300_000;
@@ -299,20 +299,27 @@ export function temperatureHistory(ieee: string, kind: 'therm' | 'ac', period: P
     return out;
   }
 
-  const buckets = new Map<string, { start: number; temps: number[]; seconds: number }>();
+  // Working time of longer ranges ends yesterday: the app adds today's from the live status.
+  const now = wallTime(opts.now, zone);
+  const today = dayStart({ year: now.year, month: now.month, day: now.day }, zone);
+  const buckets = new Map<string, { start: number; temps: number[]; seconds: number; days: number }>();
   for (const { day, bucket } of periodDays(period)) {
-    if (dayStart(day, zone) >= opts.now) break;
+    const start = dayStart(day, zone);
+    if (start >= opts.now) break;
     const { samples, hours } = dayTemperature(ieee, kind, day, opts.now, zone);
     const key = dayKey(bucket);
     let entry = buckets.get(key);
-    if (!entry) buckets.set(key, (entry = { start: dayStart(bucket, zone), temps: [], seconds: 0 }));
+    if (!entry) buckets.set(key, (entry = { start: dayStart(bucket, zone), temps: [], seconds: 0, days: 0 }));
     entry.temps.push(...samples.map((s) => s.temp));
-    entry.seconds += hours.reduce((s, h) => s + h.seconds, 0);
+    if (start < today) {
+      entry.seconds += hours.reduce((s, h) => s + h.seconds, 0);
+      entry.days++;
+    }
   }
-  for (const { start, temps, seconds } of buckets.values()) {
+  for (const { start, temps, seconds, days } of buckets.values()) {
     const date = isoWithOffset(start, zone);
     if (temps.length) out.instant.push({ date, tempInst: temp(temps.reduce((a, b) => a + b, 0) / temps.length), ...stamp(start) });
-    out.working.push({ date, working: seconds });
+    if (days) out.working.push({ date, working: seconds });
   }
   return out;
 }

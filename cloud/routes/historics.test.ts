@@ -81,7 +81,7 @@ describe('consumption', () => {
     expect(rate(winter[12])).toBeCloseTo(rate(summer[14]), 4);
 
     const tariff = (await demo.get('/tariff')).json();
-    await demo.put(`/tariff/${tariff.id}`, { type: '2.0A', AeTerm: 0.2, vat: 0, electricTax: 0 });
+    await demo.put(`/tariff/${tariff.id}`, { ...tariff, type: '2.0A', AeTerm: 0.2, vat: 0, electricTax: 0, powerTerm: 0, rent: 0 });
     const flat = await json(`/historics/kup/${KUP}/day/2024/7/1`);
     expect(flat.map((p: any) => p.consum)).toEqual(summer.map((p: any) => p.consum));
     expect(rate(flat[14])).toBeCloseTo(0.0002, 6);
@@ -100,6 +100,18 @@ describe('consumption', () => {
       expect(await json(`/historics/kup/${KUP}/day/2024/6/6`)).toEqual([]);
       expect(await json(`/historics/kup/${KUP}/week/2024/23`)).toHaveLength(3);
       expect(await json(`/historics/kup/${KUP}/year/2024`)).toHaveLength(6);
+    });
+
+    it.each([
+      ['week', `week/2024/23`, ['2024-06-03', '2024-06-04']],
+      ['month', `month/2024/6`, ['2024-06-01', '2024-06-02', '2024-06-03', '2024-06-04']],
+      ['year', `year/2024`, ['2024-01', '2024-02', '2024-03', '2024-04', '2024-05', '2024-06']],
+    ])("ends a %s's working time yesterday, and its temperatures today", async (_, period, working) => {
+      for (const kind of [`therm/${THERM}`, `ac/${AC}`]) {
+        const history = await json(`/historics/${kind}/${period}`);
+        expect(history.working.map((w: any) => w.date.slice(0, working[0].length))).toEqual(working);
+        expect(history.instant.at(-1).date.slice(0, working[0].length)).toBe(period.startsWith('year') ? '2024-06' : '2024-06-05');
+      }
     });
   });
 });

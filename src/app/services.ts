@@ -47,6 +47,7 @@ import { AlertsService } from '@/core/alerts/alerts-service';
 import { CoveragesService } from '@/core/coverage/coverages-service';
 import { SecurityService } from '@/core/security/security-service';
 import { NeighborsService } from '@/core/neighbors/neighbors-service';
+import { RecoverService, RegisterService } from '@/core/registration/registration';
 import {
   AppNotification,
   Media,
@@ -66,6 +67,8 @@ import { SidemenuService } from '@/modules/sidemenu/SidemenuService';
 import { SidemenuCtrl } from '@/modules/sidemenu/SidemenuCtrl';
 import { RulesCtrl } from '@/modules/rules/RulesCtrl';
 import { RulesDetailCtrl } from '@/modules/rules/RulesDetailCtrl';
+import { WizardService } from '@/modules/wizard/services/wizard-service';
+import { WizardSteps } from '@/modules/wizard/services/wizard-steps';
 import { WebCryptoSecureStore } from '@/platform/browser/secureStore';
 import { silentPageTracker, silentProductAnalytics } from '@/platform/browser/analytics';
 import { browserDeviceDetails } from '@/platform/browser/deviceDetails';
@@ -141,6 +144,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     logger,
   });
   const settings = new SettingsService({ bus, storage, api, info: platform.device, device, sessions, logger });
+  const registerApi = createApi(http, constants.registerUrl);
 
   // What tells the user something
   const bar = reactive(new SnackbarBarModel()) as SnackbarBarModel;
@@ -185,6 +189,12 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   new LoadingOverlay(bus, ionicLoading(logger), i18n).register();
   new VibrationService(bus, browserVibrator()).register();
   new HwBackButtonService(bus, navigation, platform.lifecycle, i18n).register(ionicBackButton());
+
+  // The installation wizard's run and the state its steps keep between visits; screens render both.
+  const wizard = reactive(new WizardService({ bus, api, navigation, logger })) as WizardService;
+  wizard.register();
+  const wizardSteps = reactive(new WizardSteps()) as WizardSteps;
+  wizardSteps.register(bus);
 
   const sidemenu = new SidemenuService();
   let frameAlive = false;
@@ -231,7 +241,11 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     security,
     neighbors,
     settings,
+    register: new RegisterService(registerApi, bus, settings),
+    recover: new RecoverService(registerApi, bus),
     push,
+    wizard,
+    wizardSteps,
     bar,
     popupHost,
     /** The side-menu frame's controller; while it lives, it answers `switch-session`. */

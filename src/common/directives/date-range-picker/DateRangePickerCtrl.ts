@@ -108,6 +108,13 @@ export class DateRangePickerCtrl {
     this.track(constants.analytics.event.changeDateInDatePicker, { date });
   }
 
+  /** Back to the present in `range`, dropping a pending announcement (log-out). */
+  reset(range: HistoricsRange = 'day'): void {
+    this.cancelPending();
+    this.date = this.now();
+    this.range = range;
+  }
+
   destroy(): void {
     this.cancelPending();
     this.scope?.release();
