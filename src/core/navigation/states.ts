@@ -64,7 +64,7 @@ export const states: StateDef[] = [
   inApp('neighbors', '/neighbors'),
   inApp('profile', '/profile'),
   inApp('settings', '/settings', () => import('@/modules/settings/SettingsView.vue')),
-  inApp('tariff', '/tariff'),
+  inApp('tariff', '/tariff', () => import('@/modules/tariff/TariffView.vue')),
   inApp('diagnostic', '/diagnostic'),
   inApp('help', '/help'),
   inApp('integrations', '/integrations'),
