@@ -20,7 +20,12 @@ async function plugYearCost(cloud: Cloud, username: string): Promise<number> {
   const costs: number[] = [];
   const walk = (v: unknown) => {
     if (Array.isArray(v)) v.forEach(walk);
-    else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) k === 'cost' && typeof x === 'number' ? costs.push(x) : walk(x);
+    else if (v && typeof v === 'object') {
+      for (const [k, x] of Object.entries(v)) {
+        if (k === 'cost' && typeof x === 'number') costs.push(x);
+        else walk(x);
+      }
+    }
   };
   walk(body);
   return costs.reduce((a, b) => a + b, 0);
