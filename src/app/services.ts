@@ -66,6 +66,8 @@ import { EmailComposer } from '@/core/feedback/emailComposer';
 import { createGoBack, firstScreen } from '@/core/feedback/navigation';
 import { SidemenuService } from '@/modules/sidemenu/SidemenuService';
 import { SidemenuCtrl } from '@/modules/sidemenu/SidemenuCtrl';
+import { RulesCtrl } from '@/modules/rules/RulesCtrl';
+import { RulesDetailCtrl } from '@/modules/rules/RulesDetailCtrl';
 import { WizardService } from '@/modules/wizard/services/wizard-service';
 import { WizardSteps } from '@/modules/wizard/services/wizard-steps';
 import { WebCryptoSecureStore } from '@/platform/browser/secureStore';
@@ -271,6 +273,14 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
         latestSnapshot: () => payload.latest(),
       }));
       return ctrl;
+    },
+    /** The rule list's controller, with its collaborators kept plain. */
+    rulesCtrl() {
+      return new RulesCtrl(markRaw({ bus, i18n, logger, rules, navigation }));
+    },
+    /** The rule editor's controller, with its collaborators kept plain. */
+    rulesDetailCtrl() {
+      return new RulesDetailCtrl(markRaw({ bus, i18n, logger, rules, appliances, profile, navigation }));
     },
     frameDestroyed() {
       frameAlive = false;
