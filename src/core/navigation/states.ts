@@ -59,7 +59,7 @@ export const states: StateDef[] = [
   inApp('calendars', '/calendars', calendars),
   // `ac` names the air-conditioner of an air-conditioner schedule; other schedules leave it empty.
   inApp('calendarDetail', '/calendars/:id(\\d+)/:ac?', calendarDetail),
-  inApp('rules', '/rules'),
+  inApp('rules', '/rules', () => import('@/modules/rules/RulesView.vue')),
   inApp('newRule', '/rules/new'),
   inApp('ruleDetail', '/rules/:id(\\d+)'),
   inApp('security', '/security'),
@@ -67,7 +67,7 @@ export const states: StateDef[] = [
   inApp('neighbors', '/neighbors'),
   inApp('profile', '/profile'),
   inApp('settings', '/settings', () => import('@/modules/settings/SettingsView.vue')),
-  inApp('tariff', '/tariff'),
+  inApp('tariff', '/tariff', () => import('@/modules/tariff/TariffView.vue')),
   inApp('diagnostic', '/diagnostic'),
   inApp('help', '/help'),
   inApp('integrations', '/integrations'),
