@@ -56,7 +56,7 @@ export const states: StateDef[] = [
   inApp('calendars', '/calendars', calendars),
   // `ac` names the air-conditioner of an air-conditioner schedule; other schedules leave it empty.
   inApp('calendarDetail', '/calendars/:id(\\d+)/:ac?', calendarDetail),
-  inApp('rules', '/rules'),
+  inApp('rules', '/rules', () => import('@/modules/rules/RulesView.vue')),
   inApp('newRule', '/rules/new'),
   inApp('ruleDetail', '/rules/:id(\\d+)'),
   inApp('security', '/security'),
