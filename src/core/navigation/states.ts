@@ -65,7 +65,7 @@ export const states: StateDef[] = [
   inApp('security', '/security'),
   inApp('alerts', '/alerts'),
   inApp('neighbors', '/neighbors'),
-  inApp('profile', '/profile'),
+  inApp('profile', '/profile', () => import('@/modules/profile/ProfileView.vue')),
   inApp('settings', '/settings', () => import('@/modules/settings/SettingsView.vue')),
   inApp('tariff', '/tariff', () => import('@/modules/tariff/TariffView.vue')),
   inApp('diagnostic', '/diagnostic'),
