@@ -19,6 +19,7 @@ type View = StateDef['view'];
 const pending: View = () => import('@/common/directives/PendingScreen.vue');
 
 const login: View = () => import('@/modules/authentication/LoginView.vue');
+const ruleDetail: View = () => import('@/modules/rules/RulesDetailView.vue');
 const sidemenu: View = () => import('@/modules/sidemenu/SidemenuFrame.vue');
 const wizardFrame: View = () => import('@/modules/wizard/WizardFrame.vue');
 const calendars: View = () => import('@/modules/calendars/CalendarsView.vue');
@@ -57,8 +58,8 @@ export const states: StateDef[] = [
   // `ac` names the air-conditioner of an air-conditioner schedule; other schedules leave it empty.
   inApp('calendarDetail', '/calendars/:id(\\d+)/:ac?', calendarDetail),
   inApp('rules', '/rules', () => import('@/modules/rules/RulesView.vue')),
-  inApp('newRule', '/rules/new'),
-  inApp('ruleDetail', '/rules/:id(\\d+)'),
+  inApp('newRule', '/rules/new', ruleDetail),
+  inApp('ruleDetail', '/rules/:id(\\d+)', ruleDetail),
   inApp('security', '/security'),
   inApp('alerts', '/alerts'),
   inApp('neighbors', '/neighbors'),
