@@ -33,6 +33,7 @@ import { AnalyticsService } from '@/core/analytics/analytics';
 import { AnalyticsData, registerAnalytics } from '@/core/analytics/tracking';
 import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
 import { ScreenCache } from '@/core/navigation/screen-cache';
+import { StartupGate } from '@/core/startup/gate';
 import { I18n } from '@/core/i18n/i18n';
 import { Localization } from '@/core/i18n/localization';
 import { SettingsService } from '@/core/settings/settings';
@@ -62,7 +63,7 @@ import { VibrationService } from '@/core/feedback/vibration';
 import { HwBackButtonService } from '@/core/feedback/hwBackButton';
 import { InAppBrowserService } from '@/core/feedback/inAppBrowser';
 import { EmailComposer } from '@/core/feedback/emailComposer';
-import { createGoBack } from '@/core/feedback/navigation';
+import { createGoBack, firstScreen } from '@/core/feedback/navigation';
 import { SidemenuService } from '@/modules/sidemenu/SidemenuService';
 import { SidemenuCtrl } from '@/modules/sidemenu/SidemenuCtrl';
 import { RulesCtrl } from '@/modules/rules/RulesCtrl';
@@ -105,6 +106,8 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const device = new Device(platform.device, new DeviceUUIDService(platform.device, platform.keychain, logger), logger);
   // The frame renders its screens through this, so a cache clear drops them.
   const screens = reactive(new ScreenCache()) as ScreenCache;
+  // The frames wait for it, so a reload on a frame's address sends nothing before the sessions are back.
+  const gate = reactive(new StartupGate()) as StartupGate;
   const navigation = new NavigationService(ionicNavRouter(router, ion, screens));
   const i18n = new I18n(undefined, logger);
 
@@ -208,7 +211,9 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     device,
     navigation,
     screens,
+    gate,
     goBack: createGoBack(navigation),
+    firstScreen: () => firstScreen(!!sessions.getActiveSession()),
     i18n,
     http,
     api,
@@ -293,6 +298,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
         device,
         info: platform.device,
         details: browserDeviceDetails(),
+        env: constants.env,
         logger,
       });
     },
