@@ -1,4 +1,4 @@
-import { markRaw } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { EventBus } from '@/core/bus';
 import {
   ApplianceActionsService,
@@ -27,11 +27,16 @@ import { NeighborsService } from '@/core/neighbors/neighbors-service';
 import { NativePushNotification } from '@/core/notifications/native-push';
 import { SidemenuService } from '@/modules/sidemenu/SidemenuService';
 import { SidemenuCtrl } from '@/modules/sidemenu/SidemenuCtrl';
+import { RulesCtrl } from '@/modules/rules/RulesCtrl';
+import { RulesDetailCtrl } from '@/modules/rules/RulesDetailCtrl';
+import { WizardService } from '@/modules/wizard/services/wizard-service';
+import { WizardSteps } from '@/modules/wizard/services/wizard-steps';
 import { silentPageTracker, silentProductAnalytics } from '@/platform/browser/analytics';
 import { browserDeviceDetails } from '@/platform/browser/deviceDetails';
 import { browserXmlParser } from '@/platform/browser/xml';
 import { browserPush } from '@/platform/browser/push';
 import { browserCamera } from '@/platform/browser/camera';
+import { constants } from '@/core/constants';
 import type { StartServices } from './start-services';
 
 /**
@@ -99,8 +104,15 @@ export function createAppServices(start: StartServices, bus: EventBus) {
     device,
     info: platform.device,
     details: browserDeviceDetails(),
+    env: constants.env,
     logger,
   });
+
+  // The installation wizard's run and the state its steps keep between visits; screens render both.
+  const wizard = reactive(new WizardService({ bus, api, navigation, logger })) as WizardService;
+  wizard.register();
+  const wizardSteps = reactive(new WizardSteps()) as WizardSteps;
+  wizardSteps.register(bus);
 
   const sidemenu = new SidemenuService();
 
@@ -129,6 +141,8 @@ export function createAppServices(start: StartServices, bus: EventBus) {
     security,
     neighbors,
     push,
+    wizard,
+    wizardSteps,
     /** The side-menu frame's controller; while it lives, it answers `switch-session`. */
     sidemenuCtrl(menu: { close(): void; isOpen(): boolean }) {
       start.frameShown(true);
@@ -149,6 +163,14 @@ export function createAppServices(start: StartServices, bus: EventBus) {
         latestSnapshot: () => payload.latest(),
       }));
       return ctrl;
+    },
+    /** The rule list's controller, with its collaborators kept plain. */
+    rulesCtrl() {
+      return new RulesCtrl(markRaw({ bus: start.bus, i18n, logger, rules, navigation }));
+    },
+    /** The rule editor's controller, with its collaborators kept plain. */
+    rulesDetailCtrl() {
+      return new RulesDetailCtrl(markRaw({ bus: start.bus, i18n, logger, rules, appliances, profile, navigation }));
     },
     frameDestroyed() {
       start.frameShown(false);
