@@ -27,6 +27,7 @@ import { NeighborsService } from '@/core/neighbors/neighbors-service';
 import { NativePushNotification } from '@/core/notifications/native-push';
 import { SidemenuService } from '@/modules/sidemenu/SidemenuService';
 import { SidemenuCtrl } from '@/modules/sidemenu/SidemenuCtrl';
+import { AppliancesCtrl } from '@/modules/appliances/AppliancesCtrl';
 import { RulesCtrl } from '@/modules/rules/RulesCtrl';
 import { RulesDetailCtrl } from '@/modules/rules/RulesDetailCtrl';
 import { WizardService } from '@/modules/wizard/services/wizard-service';
@@ -36,6 +37,8 @@ import { browserDeviceDetails } from '@/platform/browser/deviceDetails';
 import { browserXmlParser } from '@/platform/browser/xml';
 import { browserPush } from '@/platform/browser/push';
 import { browserCamera } from '@/platform/browser/camera';
+import { browserAppLauncher } from '@/platform/browser/appLauncher';
+import { ionicActionSheetPresenter } from '@/common/directives/notifications/ionic-presenters';
 import { constants } from '@/core/constants';
 import type { StartServices } from './start-services';
 
@@ -163,6 +166,25 @@ export function createAppServices(start: StartServices, bus: EventBus) {
         latestSnapshot: () => payload.latest(),
       }));
       return ctrl;
+    },
+    /** The appliance list's controller. */
+    appliancesCtrl() {
+      return new AppliancesCtrl(markRaw({
+        bus: start.bus,
+        i18n,
+        appliances,
+        profile,
+        calendars,
+        rules,
+        security,
+        navigation,
+        device,
+        isShell: platform.device.isShell,
+        splash: platform.splash,
+        launcher: browserAppLauncher,
+        actionSheet: ionicActionSheetPresenter(logger),
+        logger,
+      }));
     },
     /** The rule list's controller, with its collaborators kept plain. */
     rulesCtrl() {

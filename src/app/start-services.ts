@@ -17,6 +17,7 @@ import { registerSessionReactions, registerSwitchOutsideFrame } from '@/core/ses
 import { AnalyticsService } from '@/core/analytics/analytics';
 import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
 import { ScreenCache } from '@/core/navigation/screen-cache';
+import { StartupGate } from '@/core/startup/gate';
 import { I18n } from '@/core/i18n/i18n';
 import { Localization } from '@/core/i18n/localization';
 import { SettingsService } from '@/core/settings/settings';
@@ -35,7 +36,7 @@ import { VibrationService } from '@/core/feedback/vibration';
 import { HwBackButtonService } from '@/core/feedback/hwBackButton';
 import { InAppBrowserService } from '@/core/feedback/inAppBrowser';
 import { EmailComposer } from '@/core/feedback/emailComposer';
-import { createGoBack } from '@/core/feedback/navigation';
+import { createGoBack, firstScreen } from '@/core/feedback/navigation';
 import { WebCryptoSecureStore } from '@/platform/browser/secureStore';
 import { browserDeviceDetails } from '@/platform/browser/deviceDetails';
 import { browserSoundPlayer } from '@/platform/browser/sound';
@@ -84,6 +85,11 @@ const LATE_EVENTS = [
   constants.appliances.applianceDeleted,
   constants.analytics.track,
   constants.profile.loaded,
+  constants.wizard.invokeApplianceWizard,
+  constants.wizard.updateSummary,
+  constants.wizard.deleteFromSummary,
+  constants.wizard.cancelWizard,
+  constants.wizard.finish,
 ];
 
 /** A session begins, or one is taken away (which waits for an answer): the late modules load now. */
@@ -104,6 +110,8 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const device = new Device(platform.device, new DeviceUUIDService(platform.device, platform.keychain, logger), logger);
   // The frame renders its screens through this, so a cache clear drops them.
   const screens = reactive(new ScreenCache()) as ScreenCache;
+  // The frames wait for it, so a reload on a frame's address sends nothing before the sessions are back.
+  const gate = reactive(new StartupGate()) as StartupGate;
   const navigation = new NavigationService(ionicNavRouter(router, ion, screens));
   const i18n = new I18n(undefined, logger);
 
@@ -158,7 +166,9 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     device,
     navigation,
     screens,
+    gate,
     goBack: createGoBack(navigation),
+    firstScreen: () => firstScreen(!!sessions.getActiveSession()),
     i18n,
     http,
     api,
