@@ -33,6 +33,7 @@ import { AnalyticsService } from '@/core/analytics/analytics';
 import { AnalyticsData, registerAnalytics } from '@/core/analytics/tracking';
 import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
 import { ScreenCache } from '@/core/navigation/screen-cache';
+import { StartupGate } from '@/core/startup/gate';
 import { I18n } from '@/core/i18n/i18n';
 import { Localization } from '@/core/i18n/localization';
 import { SettingsService } from '@/core/settings/settings';
@@ -62,9 +63,10 @@ import { VibrationService } from '@/core/feedback/vibration';
 import { HwBackButtonService } from '@/core/feedback/hwBackButton';
 import { InAppBrowserService } from '@/core/feedback/inAppBrowser';
 import { EmailComposer } from '@/core/feedback/emailComposer';
-import { createGoBack } from '@/core/feedback/navigation';
+import { createGoBack, firstScreen } from '@/core/feedback/navigation';
 import { SidemenuService } from '@/modules/sidemenu/SidemenuService';
 import { SidemenuCtrl } from '@/modules/sidemenu/SidemenuCtrl';
+import { AppliancesCtrl } from '@/modules/appliances/AppliancesCtrl';
 import { RulesCtrl } from '@/modules/rules/RulesCtrl';
 import { RulesDetailCtrl } from '@/modules/rules/RulesDetailCtrl';
 import { WizardService } from '@/modules/wizard/services/wizard-service';
@@ -76,13 +78,14 @@ import { browserXmlParser } from '@/platform/browser/xml';
 import { browserPush } from '@/platform/browser/push';
 import { browserSoundPlayer } from '@/platform/browser/sound';
 import { browserCamera } from '@/platform/browser/camera';
+import { browserAppLauncher } from '@/platform/browser/appLauncher';
 import { browserVibrator } from '@/platform/browser/vibration';
 import { browserInAppBrowser } from '@/platform/browser/inAppBrowser';
 import { browserEmailComposer } from '@/platform/browser/emailComposer';
 import { ionicLoading } from '@/platform/browser/loading';
 import { ionicBackButton } from '@/platform/browser/backButton';
 import type { Platform } from '@/platform';
-import { ionicDialogPresenter, ionicToastPresenter } from '@/common/directives/notifications/ionic-presenters';
+import { ionicActionSheetPresenter, ionicDialogPresenter, ionicToastPresenter } from '@/common/directives/notifications/ionic-presenters';
 import { PopupHostModel } from '@/common/directives/notifications/popup-host';
 import type { Component } from 'vue';
 import { diagnostics } from './diagnostics';
@@ -105,6 +108,8 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const device = new Device(platform.device, new DeviceUUIDService(platform.device, platform.keychain, logger), logger);
   // The frame renders its screens through this, so a cache clear drops them.
   const screens = reactive(new ScreenCache()) as ScreenCache;
+  // The frames wait for it, so a reload on a frame's address sends nothing before the sessions are back.
+  const gate = reactive(new StartupGate()) as StartupGate;
   const navigation = new NavigationService(ionicNavRouter(router, ion, screens));
   const i18n = new I18n(undefined, logger);
 
@@ -208,7 +213,9 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     device,
     navigation,
     screens,
+    gate,
     goBack: createGoBack(navigation),
+    firstScreen: () => firstScreen(!!sessions.getActiveSession()),
     i18n,
     http,
     api,
@@ -269,6 +276,25 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
       }));
       return ctrl;
     },
+    /** The appliance list's controller. */
+    appliancesCtrl() {
+      return new AppliancesCtrl(markRaw({
+        bus,
+        i18n,
+        appliances,
+        profile,
+        calendars,
+        rules,
+        security,
+        navigation,
+        device,
+        isShell: platform.device.isShell,
+        splash: platform.splash,
+        launcher: browserAppLauncher,
+        actionSheet: ionicActionSheetPresenter(logger),
+        logger,
+      }));
+    },
     /** The rule list's controller, with its collaborators kept plain. */
     rulesCtrl() {
       return new RulesCtrl(markRaw({ bus, i18n, logger, rules, navigation }));
@@ -293,6 +319,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
         device,
         info: platform.device,
         details: browserDeviceDetails(),
+        env: constants.env,
         logger,
       });
     },

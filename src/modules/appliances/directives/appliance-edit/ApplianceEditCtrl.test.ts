@@ -5,7 +5,8 @@ import type { Appliance } from '@/core/appliances';
 import { silentLogger } from '@/core/log';
 import { registerCalendarsReactions } from '@/core/calendars';
 import { calendarsKit } from '../../../../../test/fakes/calendars';
-import { ApplianceEditCtrl, EDIT_EVENTS, sameEditable } from './ApplianceEditCtrl';
+import { FORM_EVENTS } from '../../ApplianceDetailCtrl';
+import { ApplianceEditCtrl, sameEditable } from './ApplianceEditCtrl';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -31,7 +32,7 @@ async function form(type: string, item: Record<string, unknown>) {
   await flush();
   k.http.calls.length = 0;
   const saved: unknown[] = [];
-  screenForm.on(EDIT_EVENTS.saved, () => saved.push(true));
+  screenForm.on(FORM_EVENTS.saved, () => saved.push(true));
   const last = () => reported[reported.length - 1];
   return { k, ctrl, record, screenForm, last, saved };
 }
@@ -183,7 +184,7 @@ describe('save', () => {
   it('does not save an invalid form', async () => {
     const { ctrl, k, screenForm } = await form('kup', plug);
     ctrl.setName('');
-    screenForm.emit(EDIT_EVENTS.save);
+    screenForm.emit(FORM_EVENTS.save);
     await flush();
     expect(k.writes()).toEqual([]);
   });
@@ -194,7 +195,7 @@ describe('reset', () => {
     const { ctrl, record, screenForm, k } = await form('motion', { id: 41, ieee: 'M1', type: 'motion', name: 'Hall', timeout: 30 });
     ctrl.setWaitTime(120);
     expect((record as any).timeout).toBe(30);
-    screenForm.emit(EDIT_EVENTS.reset);
+    screenForm.emit(FORM_EVENTS.reset);
     expect([(ctrl.appliance as any).timeout, ctrl.changed]).toEqual([30, false]);
     expect(k.writes()).toEqual([]);
   });

@@ -4,9 +4,7 @@ import type { Appliance } from '@/core/appliances';
 import type { Calendar } from '@/core/calendars';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
-
-/** The screen's events: save and reset come down, saved goes up. */
-export const EDIT_EVENTS = Object.freeze({ save: 'saveAppliance', reset: 'resetAppliance', saved: 'applianceSaved' });
+import { FORM_EVENTS } from '../../ApplianceDetailCtrl';
 
 /** The live fields of a record, which never count as an edit. */
 const LIVE = new Set(['status', 'battery']);
@@ -124,8 +122,8 @@ export class ApplianceEditCtrl {
   start(): void {
     if (this.releases.length) return;
     this.releases.push(
-      this.d.form.on(EDIT_EVENTS.save, () => void this.save()),
-      this.d.form.on(EDIT_EVENTS.reset, () => this.reset()),
+      this.d.form.on(FORM_EVENTS.save, () => void this.save()),
+      this.d.form.on(FORM_EVENTS.reset, () => this.reset()),
     );
   }
 
@@ -357,7 +355,7 @@ export class ApplianceEditCtrl {
     if (this.appliance !== working) return;
     this.pristine = editableCopy(working);
     this.check();
-    this.d.form.emit(EDIT_EVENTS.saved);
+    this.d.form.emit(FORM_EVENTS.saved);
   }
 
   /** The edited fields of the working copy written into the screen's record, in place. */
