@@ -172,4 +172,23 @@ describe('appliance editor', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  it('the algorithm screen edits the form\'s copy: back on the thermostat the row reads Comfort and SAVE saves it', async () => {
+    const app = await openEditor(cloud, 'Egongela');
+    const { page } = app;
+    const row = edit(page).locator('[data-test=edit-algorithm]');
+    expect(await row.innerText()).toContain('Conventional');
+    await row.click();
+    await page.locator('[data-test=algorithm-confort]').click();
+    await page.locator('[data-test=algorithm-confort][aria-pressed=true]').waitFor();
+    await page.goBack();
+    await detail(page).locator('[data-test=detail-save]').waitFor();
+    await page.waitForFunction(() => document.querySelector('.appliance-detail [data-test=edit-algorithm]')?.textContent?.includes('Comfort'));
+    await expectAccessible(page, 'thermostat editor, algorithm changed');
+    await save(page).click();
+    await save(page).waitFor({ state: 'detached' });
+    expect(stored(cloud, 'Egongela').algorithm).toBe(1);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });
