@@ -290,8 +290,9 @@ export class WizardCheckCtrl {
   statusRows(): StatusRow[] {
     const record = this.newAppliance;
     if (!record) return [];
-    const { t, language } = this.d.i18n;
-    const lang = language();
+    const i18n = this.d.i18n;
+    const t = (k: string) => i18n.t(k);
+    const lang = i18n.language();
     const s = this.tins ?? {};
     const has = (k: string) => s[k] !== null && s[k] !== undefined;
     const key = (k: string) => (k === '-' || k === '' ? '-' : t(k));
