@@ -5,14 +5,15 @@
  * and measures in headless chromium at the phone viewport: first-load bytes,
  * cold start with the CPU slowed 4 times, the main-thread cost of one status
  * poll with 200 devices, the JS heap over screen round trips, and the
- * history chart's drawing and period step; and Lighthouse (mobile, its
+ * history chart's drawing and period step; a tap on the calendar editor's
+ * quarter-hour grid; and Lighthouse (mobile, its
  * simulated throttling, median of 3 runs) on the log-in screen, with the
  * floor of an empty page of the same framework when a budget is missed. Prints a
  * table, writes bench/results.json and exits 1 when a budget is missed.
  *
  * Settings (environment): BENCH_RUNS (cold starts, default 5), BENCH_POLLS
  * (default 50), BENCH_ROUND_TRIPS (default 200), BENCH_NO_BUILD=1 to measure
- * the builds already in dist/ and bench/.out/, BENCH_FLOOR=1 to measure the floor always, BENCH_ONLY=cold,poll,heap,chart,lighthouse to run
+ * the builds already in dist/ and bench/.out/, BENCH_FLOOR=1 to measure the floor always, BENCH_ONLY=cold,poll,heap,chart,calendar,lighthouse to run
  * only some parts.
  */
 import { execFileSync } from 'node:child_process';
@@ -26,6 +27,7 @@ import { firstLoad, largestLazyChunk, loadedAssets, type FirstLoad } from './siz
 import { frameWithSnapshot, phoneContext, startStandIn, storeSession, watchOutside, type StandIn } from './standin';
 import { MERGE_BUDGET_MS, mergeBench } from './merge.bench';
 import { buildChartPage, chartCost, chartRows, type ChartCost } from './chart.bench';
+import { CALENDAR_TAP_BUDGET_MS, calendarTapCost, type CalendarTapCost } from './calendar.bench';
 import { lighthouseRuns, type LighthouseResult } from './lighthouse.bench';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -320,8 +322,8 @@ interface Row {
   ok: boolean | null;
 }
 
-/** BENCH_ONLY=cold,poll,heap,chart,lighthouse runs only those parts (first-load bytes come with the cold starts). */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,poll,heap,chart,lighthouse').split(',').map((p) => p.trim()));
+/** BENCH_ONLY=cold,poll,heap,chart,calendar,lighthouse runs only those parts (first-load bytes come with the cold starts). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,poll,heap,chart,calendar,lighthouse').split(',').map((p) => p.trim()));
 
 async function main(): Promise<void> {
   await buildAll();
@@ -331,6 +333,7 @@ async function main(): Promise<void> {
   let heap: Heap | null = null;
   let poll: PollCost | null = null;
   let chart: ChartCost | null = null;
+  let calendar: CalendarTapCost | null = null;
   let audit: LighthouseResult | null = null;
   let loadFloor: FirstLoad | null = null;
   let floor: LighthouseResult | null = null;
@@ -365,6 +368,10 @@ async function main(): Promise<void> {
     if (ONLY.has('chart')) {
       console.log(`history chart: drawing each range and stepping a period...`);
       chart = await chartCost(CPU_SLOWDOWN, outside);
+    }
+    if (ONLY.has('calendar')) {
+      console.log('calendar editor: a tap on a quarter-hour grid...');
+      calendar = await calendarTapCost(standIn, CPU_SLOWDOWN, outside);
     }
   } finally {
     await closeBrowser();
@@ -419,6 +426,14 @@ async function main(): Promise<void> {
     );
   }
   if (chart) rows.push(...chartRows(chart, CPU_SLOWDOWN));
+  if (calendar) {
+    rows.push({
+      metric: `calendar tap to repainted quarter grid (${CPU_SLOWDOWN}x, median of ${calendar.runs.length})`,
+      value: ms(calendar.medianMs),
+      budget: `<= ${ms(CALENDAR_TAP_BUDGET_MS)}`,
+      ok: calendar.medianMs <= CALENDAR_TAP_BUDGET_MS,
+    });
+  }
   if (audit) {
     const a = audit.median;
     const f = floor?.median;
@@ -473,6 +488,7 @@ async function main(): Promise<void> {
     poll: poll ? { devices: DEVICES, ...poll, overBare: pollRatio(poll) } : null,
     heap,
     chart,
+    calendar,
     lighthouse: audit ? { ...audit, floor } : null,
     merge,
     outside,

@@ -78,8 +78,8 @@ describe('log-in screen', () => {
     await app.page.locator('[data-test=login]', { hasText: 'Iniciar sesión' }).waitFor();
     expect(await app.page.locator('html').getAttribute('lang')).toBe('es');
     await app.page.getByRole('button', { name: 'Mostrar la contraseña', pressed: false }).click();
-    expect(await app.page.locator('[data-test=password] input').getAttribute('type')).toBe('text');
     await app.page.getByRole('button', { name: 'Mostrar la contraseña', pressed: true }).waitFor();
+    expect(await app.page.locator('[data-test=password] input').getAttribute('type')).toBe('text');
     await expectAccessible(app.page, 'log-in screen in Spanish');
     expect(await app.page.locator('[data-test=username] input').getAttribute('placeholder')).toBe('Nombre de usuario');
     expect(await app.page.locator('[data-test=password] input').getAttribute('placeholder')).toBe('Contraseña');

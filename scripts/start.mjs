@@ -1,8 +1,12 @@
-// Builds the app when its sources are newer than the last build, then starts
-// the demo cloud that serves it.
+// Installs the packages when they are missing or stale, builds the app when
+// its sources are newer than the last build, then starts the demo cloud that
+// serves it.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensurePackages } from './setup.mjs';
+
+ensurePackages();
 
 function newest(dir) {
   let t = 0;

@@ -2,6 +2,11 @@
 // up the test runners' results: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium, ensurePackages } from './setup.mjs';
+
+// A fresh machine needs nothing but Node: packages and chromium come first.
+ensurePackages();
+ensureChromium();
 
 const out = 'test-results';
 rmSync(out, { recursive: true, force: true });

@@ -33,6 +33,7 @@ import { AnalyticsService } from '@/core/analytics/analytics';
 import { AnalyticsData, registerAnalytics } from '@/core/analytics/tracking';
 import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
 import { ScreenCache } from '@/core/navigation/screen-cache';
+import { StartupGate } from '@/core/startup/gate';
 import { I18n } from '@/core/i18n/i18n';
 import { Localization } from '@/core/i18n/localization';
 import { SettingsService } from '@/core/settings/settings';
@@ -62,9 +63,11 @@ import { VibrationService } from '@/core/feedback/vibration';
 import { HwBackButtonService } from '@/core/feedback/hwBackButton';
 import { InAppBrowserService } from '@/core/feedback/inAppBrowser';
 import { EmailComposer } from '@/core/feedback/emailComposer';
-import { createGoBack } from '@/core/feedback/navigation';
+import { createGoBack, firstScreen } from '@/core/feedback/navigation';
 import { SidemenuService } from '@/modules/sidemenu/SidemenuService';
 import { SidemenuCtrl } from '@/modules/sidemenu/SidemenuCtrl';
+import { RulesCtrl } from '@/modules/rules/RulesCtrl';
+import { RulesDetailCtrl } from '@/modules/rules/RulesDetailCtrl';
 import { WizardService } from '@/modules/wizard/services/wizard-service';
 import { WizardSteps } from '@/modules/wizard/services/wizard-steps';
 import { WebCryptoSecureStore } from '@/platform/browser/secureStore';
@@ -103,6 +106,8 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const device = new Device(platform.device, new DeviceUUIDService(platform.device, platform.keychain, logger), logger);
   // The frame renders its screens through this, so a cache clear drops them.
   const screens = reactive(new ScreenCache()) as ScreenCache;
+  // The frames wait for it, so a reload on a frame's address sends nothing before the sessions are back.
+  const gate = reactive(new StartupGate()) as StartupGate;
   const navigation = new NavigationService(ionicNavRouter(router, ion, screens));
   const i18n = new I18n(undefined, logger);
 
@@ -206,7 +211,9 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     device,
     navigation,
     screens,
+    gate,
     goBack: createGoBack(navigation),
+    firstScreen: () => firstScreen(!!sessions.getActiveSession()),
     i18n,
     http,
     api,
@@ -267,6 +274,14 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
       }));
       return ctrl;
     },
+    /** The rule list's controller, with its collaborators kept plain. */
+    rulesCtrl() {
+      return new RulesCtrl(markRaw({ bus, i18n, logger, rules, navigation }));
+    },
+    /** The rule editor's controller, with its collaborators kept plain. */
+    rulesDetailCtrl() {
+      return new RulesDetailCtrl(markRaw({ bus, i18n, logger, rules, appliances, profile, navigation }));
+    },
     frameDestroyed() {
       frameAlive = false;
     },
@@ -283,6 +298,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
         device,
         info: platform.device,
         details: browserDeviceDetails(),
+        env: constants.env,
         logger,
       });
     },

@@ -159,6 +159,20 @@ describe('painting', () => {
 });
 
 describe('CANCEL and SAVE', () => {
+  it('the days count as changed while any weekday differs from the snapshot, repeats included', async () => {
+    const { ctrl } = await editor(1);
+    ctrl.tapHourFraction(0, 3);
+    ctrl.repeaterWeekDays[4].repeat = true;
+    ctrl.copyCalendar();
+    ctrl.setBrushTemp(0);
+    ctrl.tapHourFraction(0, 3);
+    // Monday is as it was; Friday still holds the copy.
+    expect([ctrl.daysChanged, ctrl.calendarChanged]).toEqual([true, true]);
+    ctrl.selectWeekDay(4);
+    ctrl.tapHourFraction(4, 3);
+    expect([ctrl.daysChanged, ctrl.calendarChanged]).toEqual([false, false]);
+  });
+
   it('CANCEL restores name and grid, and the cached record never saw the edits', async () => {
     const { ctrl, k } = await editor(1);
     ctrl.calendar!.name = '';

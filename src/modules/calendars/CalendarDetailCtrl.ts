@@ -3,7 +3,7 @@ import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import type { Appliance } from '@/core/appliances/types';
 import {
-  CalendarLimitError, cloneData, sameData, slotTime,
+  CalendarLimitError, sameData, slotTime,
   type Calendar, type CalendarFactory, type Fraction,
 } from '@/core/calendars';
 import { dateLocale } from '@/core/filters/dates';
@@ -44,6 +44,12 @@ const WITH_TEMPERATURE = ['AUTO', 'COOL', 'HEAT', 'ON'];
 export const SAVED_TOAST_MS = 1000;
 
 const ev = constants.analytics.event;
+
+/** The record's fields other than its grids. */
+function withoutDays(calendar: Calendar): Record<string, unknown> {
+  const { days: _days, ...rest } = calendar as unknown as Record<string, unknown>;
+  return rest;
+}
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
 
 /** The calendar editor: details, the painted week, and who follows it. */
@@ -70,6 +76,12 @@ export class CalendarDetailCtrl {
   loading = false;
   saving = false;
 
+  /**
+   * Per weekday, whether its grid differs from the snapshot's. Kept up to
+   * date by the operations that paint, so a tap compares one weekday and not
+   * the whole week.
+   */
+  private dayChanged: boolean[] = [];
   private routeAc = '';
   private scope: BusScope | null = null;
   private entry = 0;
@@ -101,7 +113,8 @@ export class CalendarDetailCtrl {
   }
 
   get calendarChanged(): boolean {
-    return !!this.calendar && !!this.freshCalendar && !sameData(cloneData(this.calendar), cloneData(this.freshCalendar));
+    if (!this.calendar || !this.freshCalendar) return false;
+    return this.daysChanged || !sameData(withoutDays(this.calendar), withoutDays(this.freshCalendar));
   }
 
   get thresholdChanged(): boolean {
@@ -109,7 +122,24 @@ export class CalendarDetailCtrl {
   }
 
   get daysChanged(): boolean {
-    return !!this.calendar && !!this.freshCalendar && !sameData(this.calendar.days, this.freshCalendar.days);
+    return !!this.calendar && !!this.freshCalendar && this.dayChanged.some(Boolean);
+  }
+
+  /** Compares those weekdays with the snapshot again. */
+  private daysPainted(days: number[]): void {
+    const fresh = this.freshCalendar;
+    if (!this.calendar || !fresh) return;
+    for (const d of days) {
+      const changed = !sameData(this.calendar.days[d], fresh.days[d]);
+      // Only a real change reaches the screen's header and footer.
+      if (this.dayChanged[d] !== changed) this.dayChanged[d] = changed;
+    }
+  }
+
+  /** A new snapshot of the calendar as it is now; it stays out of the screen's reactivity. */
+  private takeSnapshot(from: Calendar): void {
+    this.freshCalendar = Object.preventExtensions(this.d.calendarFactory.copy(from));
+    this.dayChanged = [];
   }
 
   get nameValid(): boolean {
@@ -153,7 +183,7 @@ export class CalendarDetailCtrl {
       }
     }
     this.calendar = this.d.calendarFactory.copy(record);
-    this.freshCalendar = this.d.calendarFactory.copy(record);
+    this.takeSnapshot(record);
     this.limits = null;
     this.appliancesToAssign = [];
     switch (record.getCalendarType()) {
@@ -204,6 +234,7 @@ export class CalendarDetailCtrl {
     this.entry++;
     this.calendar = null;
     this.freshCalendar = null;
+    this.dayChanged = [];
     this.appliancesToAssign = [];
     this.status = { temp: null, mode: 'AUTO' };
     this.limits = null;
@@ -280,6 +311,7 @@ export class CalendarDetailCtrl {
     const to = this.hourFractions[hour];
     const from = this.initialLongModeHourIndex !== null ? this.hourFractions[this.initialLongModeHourIndex] : to;
     this.calendar.setFromToFractionInDay(day, from, to, value);
+    this.daysPainted([day]);
     this.resetLongMode();
   }
 
@@ -292,6 +324,7 @@ export class CalendarDetailCtrl {
       ? this.quarterFractions[this.initialLongModeHourIndex ?? 0][this.initialLongModeQuarterIndex ?? 0]
       : to;
     this.calendar.setFromToFractionInDay(day, from, to, value);
+    this.daysPainted([day]);
     this.resetLongMode();
   }
 
@@ -305,6 +338,7 @@ export class CalendarDetailCtrl {
     this.initialLongModeQuarterIndex = null;
     const at = this.hourFractions[hour];
     this.calendar.setFromToFractionInDay(day, at, at, value);
+    this.daysPainted([day]);
   }
 
   holdQuarterFraction(day: number, hour: number, quarter: number): void {
@@ -317,6 +351,7 @@ export class CalendarDetailCtrl {
     this.initialLongModeQuarterIndex = quarter;
     const at = this.quarterFractions[hour][quarter];
     this.calendar.setFromToFractionInDay(day, at, at, value);
+    this.daysPainted([day]);
   }
 
   private valueOrHint(): Fraction | null {
@@ -399,6 +434,7 @@ export class CalendarDetailCtrl {
     const targets = this.repeaterWeekDays.flatMap((e, i) => (e.repeat && i !== this.selectedWeekDayIndex ? [i] : []));
     if (!targets.length || !this.calendar) return;
     this.calendar.copyDayToDays(this.selectedWeekDayIndex, targets);
+    this.daysPainted(targets);
     this.toast('CALENDAR_SUCCESFULLY_REPEATED');
     for (const e of this.repeaterWeekDays) e.repeat = false;
   }
@@ -407,7 +443,9 @@ export class CalendarDetailCtrl {
 
   resetChanges(): void {
     this.resetLongMode();
-    if (this.freshCalendar) this.calendar = this.d.calendarFactory.copy(this.freshCalendar);
+    if (!this.freshCalendar) return;
+    this.calendar = this.d.calendarFactory.copy(this.freshCalendar);
+    this.dayChanged = [];
   }
 
   isTicked(calendar: Calendar | null, appliance: Appliance): boolean {
@@ -439,7 +477,7 @@ export class CalendarDetailCtrl {
       const toAssign = this.appliancesToAssign.filter((a) => ticked(calendar, a) && (reapply || !ticked(fresh, a)));
       await Promise.all(toDeassign.map((a) => calendar.deassignFromAppliance(String(a.ieee))));
       await Promise.all(toAssign.map((a) => calendar.assignToAppliance(String(a.ieee))));
-      this.freshCalendar = this.d.calendarFactory.copy(calendar);
+      this.takeSnapshot(calendar);
       this.d.calendars.update(calendar);
       this.d.bus.emit(constants.loading.hide);
       this.d.bus.emit(constants.toastNotification.show, { msg: 'CALENDAR_SUCCESFULLY_UPDATED', translate: true, timeout: SAVED_TOAST_MS });

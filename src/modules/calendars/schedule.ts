@@ -54,9 +54,20 @@ export function changeLabel(kind: string | null, prev: Fraction | undefined, f: 
   return f.temp ? w.degrees(f.temp) : '';
 }
 
+/** The same few words serve a whole day: each is looked up once. */
+function remembered(w: ScheduleWords): ScheduleWords {
+  const texts = new Map<string, string>();
+  const numbers = new Map<number, string>();
+  return {
+    t: (key) => texts.get(key) ?? (texts.set(key, w.t(key)), texts.get(key)!),
+    degrees: (c) => numbers.get(c) ?? (numbers.set(c, w.degrees(c)), numbers.get(c)!),
+  };
+}
+
 /** Every slot of one weekday, in order, ready to draw. */
-export function dayCells(grid: DayGrid | undefined, kind: string | null, quarter: boolean, times: string[], w: ScheduleWords): CellView[] {
+export function dayCells(grid: DayGrid | undefined, kind: string | null, quarter: boolean, times: string[], words: ScheduleWords): CellView[] {
   if (!grid) return [];
+  const w = remembered(words);
   const cells: CellView[] = [];
   let prev: Fraction | undefined;
   for (let slot = 0; slot <= lastSlot(quarter); slot++) {
