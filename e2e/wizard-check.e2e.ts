@@ -132,8 +132,10 @@ describe('wizard detection and summary', () => {
 
     await summary.locator('[data-test=summary-security]').click();
     const modal = page.locator('ion-modal[data-test=security-modal]');
-    await modal.locator('[data-test=security-code]').waitFor();
-    expect(await modal.locator('[data-test=security-code]').innerText()).toBe('----');
+    const shown = modal.locator('[data-test=security-code]');
+    const storedBefore = securityOf(cloud.ctx)('demo').maincode;
+    const before = storedBefore === null ? '----' : (await lazyCipher('plumaverde')()).decrypt(storedBefore);
+    await expect.poll(() => shown.innerText()).toBe(before);
     await expectAccessible(page, 'wizard.summary, security code');
     await modal.locator('[data-test=security-update]').click();
     const input = modal.locator('[data-test=security-input] input');
@@ -147,11 +149,11 @@ describe('wizard detection and summary', () => {
     await input.fill('4821');
     await modal.locator('[data-test=security-save]').click();
     await modal.getByText('The code was not saved; the previous code stays').waitFor();
-    expect(await modal.locator('[data-test=security-code]').innerText()).toBe('----');
-    expect(securityOf(cloud.ctx)('demo').maincode).toBeNull();
+    expect(await shown.innerText()).toBe(before);
+    expect(securityOf(cloud.ctx)('demo').maincode).toBe(storedBefore);
 
     await modal.locator('[data-test=security-save]').click();
-    await expect.poll(() => modal.locator('[data-test=security-code]').innerText()).toBe('4821');
+    await expect.poll(() => shown.innerText()).toBe('4821');
     const stored = securityOf(cloud.ctx)('demo').maincode!;
     expect(stored).not.toContain('4821');
     expect((await lazyCipher('plumaverde')()).decrypt(stored)).toBe('4821');
