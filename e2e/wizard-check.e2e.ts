@@ -54,7 +54,7 @@ describe('wizard detection and summary', () => {
     await check.locator('[data-test=check-show-status]').click();
     const status = page.locator('ion-modal[data-test=check-status-modal]');
     await status.locator('[data-test=status-row]').first().waitFor();
-    expect(await status.locator('[data-test=status-row]').first().innerText()).toMatch(/Status\s+(Closed|Opened|-)/);
+    expect(await status.locator('[data-test=status-row]').first().innerText()).toMatch(/^Status\s+closed$/i);
     await expectAccessible(page, 'wizard.check, device info');
     await status.locator('[data-test=status-close]').click();
     await status.waitFor({ state: 'hidden' });
