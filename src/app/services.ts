@@ -34,6 +34,7 @@ import { AnalyticsData, registerAnalytics } from '@/core/analytics/tracking';
 import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
 import { ScreenCache } from '@/core/navigation/screen-cache';
 import { StartupGate } from '@/core/startup/gate';
+import { SuperSettingsService } from '@/core/supersettings/supersettings';
 import { I18n } from '@/core/i18n/i18n';
 import { Localization } from '@/core/i18n/localization';
 import { SettingsService } from '@/core/settings/settings';
@@ -214,6 +215,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     gate,
     goBack: createGoBack(navigation),
     firstScreen: () => firstScreen(!!sessions.getActiveSession()),
+    superSettings: new SuperSettingsService(storage),
     i18n,
     http,
     api,
