@@ -4,6 +4,7 @@ import { buildServer } from '../server';
 import type { CloudContext } from '../context';
 import { homeOf } from '../home';
 import { markInterfaceOnline } from './intesis';
+import { securityOf } from './security';
 
 const T0 = Date.UTC(2024, 0, 15, 7, 0, 0);
 let app: FastifyInstance;
@@ -190,10 +191,47 @@ describe('installing, editing and deleting', () => {
     expect((await get('/appliances')).find((i: any) => i.ieee === plug.ieee).name).toBe('Frigorífic');
   });
 
+  it.each([
+    ['an empty name', { name: '' }, 400],
+    ['a blank name', { name: '   ' }, 400],
+    ['a wait time it does not offer', { timeout: 45 }, 400],
+    ['a wait time of 120 s', { timeout: 120 }, 200],
+  ])('a motion sensor edit with %s answers %i', async (_what, change, code) => {
+    const motion = (await get('/appliances')).find((i: any) => i.name === 'Passadís');
+    expect((await call('PUT', `/appliances/motion/${motion.ieee}`, 'demo', { ...motion, ...change })).status).toBe(code);
+    const after = (await get('/appliances')).find((i: any) => i.ieee === motion.ieee);
+    expect(after).toMatchObject(code === 200 ? change : { name: 'Passadís', timeout: 30 });
+  });
+
+  it('keeps the calendar the calendar routes set, whatever calendarId a whole record carries', async () => {
+    const [plugs] = (await get('/calendars')) as any[];
+    const tv = (await get('/appliances')).find((i: any) => i.name === 'Televisió');
+    const nevera = (await get('/appliances')).find((i: any) => i.name === 'Nevera');
+    expect((await call('PUT', `/appliances/kup/${tv.ieee}`, 'demo', { ...tv, calendarId: null })).status).toBe(200);
+    expect((await call('PUT', `/appliances/kup/${nevera.ieee}`, 'demo', { ...nevera, calendarId: plugs.id })).status).toBe(200);
+    const after = await get('/appliances');
+    expect(after.find((i: any) => i.ieee === tv.ieee).calendarId).toBe(plugs.id);
+    expect(after.find((i: any) => i.ieee === nevera.ieee).calendarId).toBeNull();
+  });
+
   it('takes an offset as the editor sends it, as text', async () => {
     const therm = await ieeeOf('Menjador');
     expect((await call('PUT', `/appliances/therm/${therm}`, 'demo', { offset: '-1.5' })).status).toBe(200);
     expect((await get('/appliances')).find((i: any) => i.ieee === therm).offset).toBe(-1.5);
+  });
+
+  it('deletes a device with its security state, and an air-conditioner with its interface', async () => {
+    const door = await ieeeOf('Porta principal');
+    const ac = await ieeeOf('Aire del menjador');
+    await call('PUT', `/security/door/${door}/on`);
+    expect((await call('DELETE', `/appliances/door/${door}`)).status).toBe(200);
+    expect((await call('GET', `/security/door/${door}`)).status).toBe(404);
+    expect(securityOf(ctx)('demo').devices.has(`door/${door}`)).toBe(false);
+    expect((await call('DELETE', `/appliances/ac/${ac}`)).status).toBe(200);
+    expect((await status())[ac]).toBeUndefined();
+    expect((await call('GET', `/intesis/${ac}/config`)).status).toBe(404);
+    // Nothing of the two is left in the other account.
+    expect((await get('/appliances', 'demo2')).length).toBe(5);
   });
 
   it('refuses an address held by a device of another kind, and an account without hub', async () => {
@@ -240,6 +278,19 @@ describe('batteries, coverage and consumption centres', () => {
 });
 
 describe('control of live values', () => {
+  it('lets an air-conditioner report no temperature, and keeps it so', async () => {
+    const ac = await ieeeOf('Aire del menjador');
+    expect((await sim('/device', { username: 'demo', ieee: ac, set: { currenttemp: -32768 } })).statusCode).toBe(200);
+    await sim('/tick', { seconds: 60 });
+    expect((await status())[ac].status.currenttemp).toBe(-32768);
+  });
+
+  it('gives each plug its consumption centre\'s icon', async () => {
+    const plugs = (await get('/appliances')).filter((i: any) => i.type === 'kup');
+    expect(plugs.find((p: any) => p.name === 'Nevera')).toMatchObject({ consumCenter: 26, classname: 'icon-cc-refrigerator', locked: false });
+    expect(plugs.find((p: any) => p.name === 'Router')).toMatchObject({ locked: true });
+  });
+
   it('sets a device state for a test and records the event', async () => {
     const smoke = await ieeeOf('Fum de la cuina');
     expect((await sim('/device', { username: 'demo', ieee: smoke, set: { smoke: true } })).statusCode).toBe(200);

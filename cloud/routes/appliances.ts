@@ -1,20 +1,12 @@
 import type { FastifyReply } from 'fastify';
 import { account, fail } from '../context';
 import {
-  applianceItems, applySettings, batteryItems, DEVICE_KINDS, findDevice, homeOf, isReachable,
+  applianceItems, applySettings, batteryItems, CONSUM_CENTERS, DEVICE_KINDS, findDevice, homeOf, isReachable,
   newDevice, ownerOf, pendingInterfaceEntries, setRelay, setSiren, statusEntries, type Device, type DeviceKind, type Home,
 } from '../home';
 import type { RouteModule } from './index';
 import { idsOfDevice, removeApplianceRules } from './rules';
-import { hasCalendar } from './calendars';
 
-/** Consumption-centre codes with the icon shown beside each. */
-const CONSUM_CENTERS = [
-  'unassigned', 'air-conditioning', 'dvd-player', 'electric-charger', 'charger', 'coffee-machine', 'computer',
-  'tv-monitor', 'tv', 'fryer', 'dishwasher', 'dryer', 'ventilator', 'heater', 'freezer', 'videogame-console',
-  'multimedia-disk', 'lamp', 'microwave', 'modem', 'laptop', 'oven', 'scanner', 'projector', 'radio',
-  'refrigerator', 'dtt', 'phone', 'toaster', 'photo-frame', 'washing-machine', 'water-heater', 'photocopier', 'other',
-].map((name, i) => ({ id: i + 1, classname: `icon-cc-${name}` }));
 
 const IEEE = /^[A-Za-z0-9:_-]{1,64}$/;
 
@@ -111,7 +103,7 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
     if (!h.hub) return fail(reply, 409, 'no hub assigned');
     const owner = ownerOf(ctx, ieee);
     if (owner !== null && owner !== me) return fail(reply, 409, 'that address belongs to another home');
-    const body = settingsBody(ctx, req);
+    const body = objectBody(req.body);
     const existing = findDevice(h, ieee);
     if ((existing && existing.type !== type) || h.hub.ieee === ieee) return fail(reply, 409, 'another device has that address');
     const device = existing ?? newDevice(h, type as DeviceKind, ieee, { name: body.name });
@@ -127,28 +119,26 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
   api.put<{ Params: Params; Body: Record<string, unknown> }>('/appliances/:type/:ieee', async (req, reply) => {
     const device = findDevice(home(req), req.params.ieee, req.params.type);
     if (!device) return fail(reply, 404, 'unknown device');
-    const refused = applySettings(device, settingsBody(ctx, req));
+    const refused = applySettings(device, objectBody(req.body));
     if (refused) return fail(reply, 400, `invalid ${refused}`);
     return { id: device.id };
   });
 
+  // The device goes with its calendar assignment, and every module forgets what it held of it.
   api.delete<{ Params: Params }>('/appliances/:type/:ieee', async (req, reply) => {
     const h = home(req);
     const ids = idsOfDevice(h, req.params.ieee, req.params.type);
     if (ids.length === 0) return fail(reply, 404, 'unknown device');
-    h.devices = h.devices.filter((d) => !(d.ieee === req.params.ieee && d.type === req.params.type));
-    // Rules that trigger on the device or act on it go with it.
+    // Rules that trigger on the device or act on it go with it; first, while the rules seeded from the home
+    // can still find the device.
     removeApplianceRules(ctx, account(req).username, ids);
+    h.devices = h.devices.filter((d) => !(d.ieee === req.params.ieee && d.type === req.params.type));
+    // Every other module forgets what it held of the device.
+    ctx.deviceDeleted(account(req).username, { type: req.params.type, ieee: req.params.ieee });
     return { deleted: req.params.ieee };
   });
 };
 
-/** A whole-record body; a `calendarId` naming no calendar of the caller's is no assignment. */
-function settingsBody(ctx: Parameters<RouteModule>[1], req: Parameters<typeof account>[0]): Record<string, unknown> {
-  const body = { ...objectBody(req.body) };
-  if (body.calendarId !== null && body.calendarId !== undefined && !hasCalendar(ctx, account(req).username, body.calendarId)) delete body.calendarId;
-  return body;
-}
 
 function objectBody(body: unknown): Record<string, unknown> {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
