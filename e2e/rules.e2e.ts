@@ -1,73 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { rulesOf } from '../cloud/routes/rules';
-import { useCloud, expectAccessible, openApp, waitForHash, type AppPage, type Cloud } from './harness';
-
-const rows = (page: Page) => page.locator('[data-test=rule-row]:visible');
-const legends = (page: Page) => page.locator('[data-test=rule-legend]:visible').allTextContents();
-const row = (page: Page, name: string) => page.locator('ion-item-sliding', { has: page.getByText(name, { exact: true }) });
-
-async function openRules(cloud: Cloud, username = 'demo'): Promise<AppPage> {
-  const app = await openApp(cloud, { session: { username } });
-  await waitForHash(app.page, '#/app/appliances');
-  await app.page.locator('[data-test=menu-button]:visible').first().click();
-  await app.page.locator('ion-menu.show-menu').waitFor();
-  await app.page.locator('[data-entry="app.rules"]').click();
-  await waitForHash(app.page, '#/app/rules');
-  await app.page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
-  await app.page.locator('[data-test=rules-screen] ion-content').waitFor();
-  return app;
-}
-
-async function waitForRows(page: Page, count: number) {
-  await page.waitForFunction((n) => document.querySelectorAll('[data-test=rules-screen] [data-test=rule-row]').length === n, count, { timeout: 10_000 });
-}
-
-function storedTrigger(cloud: Cloud, name: string) {
-  return [...rulesOf(cloud.ctx, 'demo').triggers.values()].find((t) => t.name === name);
-}
-
-/** A finger on the screen: down at a point, through the others, then up, as the phone's touch screen reports it. */
-async function touch(page: Page, points: Array<{ x: number; y: number }>, holdMs = 0) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]] });
-  if (holdMs) await page.waitForTimeout(holdMs);
-  for (const p of points.slice(1)) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-const steps = (n: number, at: (i: number) => { x: number; y: number }) => Array.from({ length: n + 1 }, (_, i) => at(i));
-
-/** Drags a row to the left far enough to uncover its option button. */
-async function swipe(page: Page, name: string) {
-  const box = (await row(page, name).locator('ion-item').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await touch(page, steps(10, (i) => ({ x: box.x + box.width - 20 - i * 20, y })));
-  await row(page, name).locator('[data-test=rule-switch]').waitFor({ state: 'visible' });
-}
-
-async function waitForToast(page: Page, text: string) {
-  await page.waitForFunction(
-    (t) => [...document.querySelectorAll('ion-toast')].some((el) => (el as HTMLElement & { message?: string }).message === t),
-    text,
-    { timeout: 10_000 },
-  );
-}
-
-async function longPress(page: Page, name: string) {
-  const box = (await row(page, name).locator('ion-item').boundingBox())!;
-  await touch(page, [{ x: box.x + 40, y: box.y + box.height / 2 }], 700);
-}
-
-async function pull(page: Page) {
-  const box = (await page.locator('[data-test=rules-screen] ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await touch(page, steps(15, (i) => ({ x, y: box.y + 20 + i * 20 })));
-}
+import { homeOf } from '../cloud/home';
+import { useCloud, expectAccessible } from './harness';
+import { legends, longPress, openRules, pull, row, rows, storedTrigger, swipe, waitForRows, waitForToast } from './rules-helpers';
 
 describe('rule list', () => {
   const cloud = useCloud();
@@ -129,6 +63,22 @@ describe('rule list', () => {
     await app.close();
   });
 
+  it('switches a rule from the keyboard: the left arrow uncovers the switch', async () => {
+    const app = await openRules(cloud);
+    const { page } = app;
+    await waitForRows(page, 5);
+    // The row's own button, as Tab reaches it.
+    await row(page, 'Porta oberta').locator('ion-item').evaluate((el) => (el.shadowRoot!.querySelector('.item-native') as HTMLElement).focus());
+    await page.keyboard.press('ArrowLeft');
+    const option = row(page, 'Porta oberta').getByRole('button', { name: 'Switch the rule off' });
+    await option.waitFor({ state: 'visible' });
+    await page.keyboard.press('Tab');
+    await page.waitForFunction(() => document.activeElement?.closest('[data-test=rule-switch]') !== null);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => storedTrigger(cloud, 'Porta oberta')?.isActive).toBe(0);
+    await app.close();
+  });
+
   it('a failed switch turns the row back and says so', async () => {
     const app = await openRules(cloud);
     const { page } = app;
@@ -176,6 +126,41 @@ describe('rule list', () => {
     await page.unroute('**/api/v2/rules');
     await pull(page);
     await waitForRows(page, 5);
+    await app.close();
+  });
+
+  it('switching a Send temperature rule on warns about the algorithm and puts the thermostat in remote mode', async () => {
+    await cloud.sim('/device', { username: 'demo', ieee: '00158D0001A1D401', set: { algorithm: 1 } });
+    const app = await openRules(cloud);
+    const { page } = app;
+    await waitForRows(page, 5);
+    await swipe(page, 'Temperatura de la sala');
+    await row(page, 'Temperatura de la sala').getByRole('button', { name: 'Switch the rule on' }).click();
+    const alert = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: "Saving this rule will change your Calorix's algorithm" });
+    await alert.waitFor();
+    await expectAccessible(page, 'compatibility alert on the list');
+    const therm = homeOf(cloud.ctx, 'demo').devices.find((d) => d.ieee === '00158D0001A1D401') as unknown as { advancedMode: number; algorithm: number };
+    expect([therm.advancedMode, therm.algorithm]).toEqual([1, 0]);
+    expect(storedTrigger(cloud, 'Temperatura de la sala')?.isActive).toBe(1);
+    await app.close();
+  });
+
+  it.each([
+    ['es-ES', 'Nueva regla'],
+    ['eu-ES', 'Arau berria'],
+    ['ca-ES', 'Nova regla'],
+  ])('shows no raw translation key in %s', async (locale, newRule) => {
+    const app = await openRules(cloud, 'demo', locale);
+    const { page } = app;
+    await waitForRows(page, 5);
+    const rawKeys = () => page.evaluate(() => document.body.innerText.match(/\b[A-Z][A-Z0-9]+_[A-Z0-9_]+\b/g) ?? []);
+    expect(await rawKeys()).toEqual([]);
+    await page.getByRole('button', { name: newRule }).click();
+    await page.locator('[data-test=step-1]').waitFor();
+    expect(await rawKeys()).toEqual([]);
+    await page.locator('[data-test=pick-trigger-device]').click();
+    await page.locator('ion-modal[data-test=rule-picker] ion-radio').first().waitFor();
+    expect(await rawKeys()).toEqual([]);
     await app.close();
   });
 });

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { constants } from '../constants';
 
 /** One named screen state: its frame, URL fragment and lazily loaded view. */
 export interface StateDef {
@@ -11,6 +12,8 @@ export interface StateDef {
   parent?: 'app' | 'wizard';
   abstract?: boolean;
   view: () => Promise<{ default: Component }>;
+  /** Whether this build may open the state at all; a state the menu hides is refused by address too. */
+  allowed?: () => boolean;
 }
 
 type View = StateDef['view'];
@@ -19,6 +22,7 @@ type View = StateDef['view'];
 const pending: View = () => import('@/common/directives/PendingScreen.vue');
 
 const login: View = () => import('@/modules/authentication/LoginView.vue');
+const ruleDetail: View = () => import('@/modules/rules/RulesDetailView.vue');
 const sidemenu: View = () => import('@/modules/sidemenu/SidemenuFrame.vue');
 const wizardFrame: View = () => import('@/modules/wizard/WizardFrame.vue');
 // The device screens that show a status only; the other kinds show their general slide here until their own screens exist.
@@ -28,6 +32,10 @@ const calendars: View = () => import('@/modules/calendars/CalendarsView.vue');
 const calendarDetail: View = () => import('@/modules/calendars/CalendarDetailView.vue');
 const register: View = () => import('@/modules/register/RegisterView.vue');
 const recover: View = () => import('@/modules/recover/RecoverView.vue');
+
+// The same build flags as the side menu's entries.
+const godBuild = () => constants.god === 'true';
+const testBuild = () => constants.env !== 'prod';
 
 const top = (name: string, url: string, view: View = pending): StateDef => ({ name, url, view });
 const inApp = (name: string, url: string, view: View = pending): StateDef => ({ name: `app.${name}`, url: `/app${url}`, parent: 'app', view });
@@ -60,20 +68,20 @@ export const states: StateDef[] = [
   // `ac` names the air-conditioner of an air-conditioner schedule; other schedules leave it empty.
   inApp('calendarDetail', '/calendars/:id(\\d+)/:ac?', calendarDetail),
   inApp('rules', '/rules', () => import('@/modules/rules/RulesView.vue')),
-  inApp('newRule', '/rules/new'),
-  inApp('ruleDetail', '/rules/:id(\\d+)'),
+  inApp('newRule', '/rules/new', ruleDetail),
+  inApp('ruleDetail', '/rules/:id(\\d+)', ruleDetail),
   inApp('security', '/security'),
   inApp('alerts', '/alerts'),
   inApp('neighbors', '/neighbors'),
   inApp('profile', '/profile', () => import('@/modules/profile/ProfileView.vue')),
   inApp('settings', '/settings', () => import('@/modules/settings/SettingsView.vue')),
   inApp('tariff', '/tariff', () => import('@/modules/tariff/TariffView.vue')),
-  inApp('diagnostic', '/diagnostic'),
-  inApp('help', '/help'),
-  inApp('integrations', '/integrations'),
-  inApp('supersettings', '/supersettings'),
-  inApp('devicemanagement', '/devicemanagement'),
-  inApp('betatesting', '/betatesting'),
+  inApp('diagnostic', '/diagnostic', () => import('@/modules/diagnostic/DiagnosticView.vue')),
+  inApp('help', '/help', () => import('@/modules/help/HelpView.vue')),
+  inApp('integrations', '/integrations', () => import('@/modules/integrations/IntegrationsView.vue')),
+  { ...inApp('supersettings', '/supersettings', () => import('@/modules/supersettings/SuperSettingsView.vue')), allowed: godBuild },
+  { ...inApp('devicemanagement', '/devicemanagement', () => import('@/modules/supersettings/DeviceManagementView.vue')), allowed: godBuild },
+  { ...inApp('betatesting', '/betatesting', () => import('@/modules/betatesting/BetaTestingView.vue')), allowed: testBuild },
 
   inWizard('profile-info', '/profile-info'),
   inWizard('profile-info2', '/profile-info2'),
@@ -91,8 +99,8 @@ export const states: StateDef[] = [
   inWizard('siren', '/siren', wizardPassThrough),
   inWizard('smoke', '/smoke', wizardPassThrough),
   inWizard('water', '/water', wizardPassThrough),
-  inWizard('check', '/check'),
-  inWizard('summary', '/summary'),
+  inWizard('check', '/check', () => import('@/modules/wizard/wizard-check/WizardCheck.vue')),
+  inWizard('summary', '/summary', () => import('@/modules/wizard/wizard-summary/WizardSummary.vue')),
   inWizard('intesis', '/intesis'),
   inWizard('intesis-error', '/intesis-error'),
   inWizard('intesis-config', '/intesis-config/:ieee'),
