@@ -39,8 +39,8 @@ export const states: StateDef[] = [
   // Before the thermostat detail: "algorithm" is no appliance uid. The uid finds the thermostat when the screen is opened by a link.
   inApp('thermAlgorithm', '/appliances/therm/algorithm/:uid?', () => import('@/modules/appliances/therm-algorithm/ThermAlgorithmView.vue')),
   inApp('thermDetail', '/appliances/therm/:uid'),
-  inApp('acConfig', '/appliances/ac/config/:uid/:mode'),
-  inApp('acAutolearning', '/appliances/ac/autolearning/:uid'),
+  inApp('acConfig', '/appliances/ac/config/:uid/:mode', () => import('@/modules/appliances/ac-config/AcConfigView.vue')),
+  inApp('acAutolearning', '/appliances/ac/autolearning/:uid', () => import('@/modules/appliances/ac-config/AcAutolearningView.vue')),
   inApp('acDetail', '/appliances/ac/:uid'),
   inApp('doorDetail', '/appliances/door/:uid'),
   inApp('motionDetail', '/appliances/motion/:uid'),
