@@ -60,5 +60,5 @@ export default defineConfig({
       },
     },
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:8100', '/register': 'http://127.0.0.1:8100', '/__sim': 'http://127.0.0.1:8100' } },
+  server: { proxy: { '/api': 'http://127.0.0.1:8100', '/register': 'http://127.0.0.1:8100', '/__sim': 'http://127.0.0.1:8100', '/maker': 'http://127.0.0.1:8100' } },
 });

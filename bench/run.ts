@@ -5,12 +5,15 @@
  * and measures in headless chromium at the phone viewport: first-load bytes,
  * cold start with the CPU slowed 4 times, the main-thread cost of one status
  * poll with 200 devices, the JS heap over screen round trips, and the
- * history chart's drawing and period step. Prints a
+ * history chart's drawing and period step; a tap on the calendar editor's
+ * quarter-hour grid; and Lighthouse (mobile, its
+ * simulated throttling, median of 3 runs) on the log-in screen, with the
+ * floor of an empty page of the same framework when a budget is missed. Prints a
  * table, writes bench/results.json and exits 1 when a budget is missed.
  *
  * Settings (environment): BENCH_RUNS (cold starts, default 5), BENCH_POLLS
  * (default 50), BENCH_ROUND_TRIPS (default 200), BENCH_NO_BUILD=1 to measure
- * the builds already in dist/ and bench/.out/, BENCH_ONLY=cold,poll,heap,chart to run
+ * the builds already in dist/ and bench/.out/, BENCH_FLOOR=1 to measure the floor always, BENCH_ONLY=cold,poll,heap,chart,calendar,lighthouse to run
  * only some parts.
  */
 import { execFileSync } from 'node:child_process';
@@ -24,10 +27,13 @@ import { firstLoad, largestLazyChunk, loadedAssets, type FirstLoad } from './siz
 import { frameWithSnapshot, phoneContext, startStandIn, storeSession, watchOutside, type StandIn } from './standin';
 import { MERGE_BUDGET_MS, mergeBench } from './merge.bench';
 import { buildChartPage, chartCost, chartRows, type ChartCost } from './chart.bench';
+import { CALENDAR_TAP_BUDGET_MS, calendarTapCost, type CalendarTapCost } from './calendar.bench';
+import { lighthouseRuns, type LighthouseResult } from './lighthouse.bench';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 const POLL_PAGE = fileURLToPath(new URL('./.out/poll', import.meta.url));
+const FLOOR_PAGE = fileURLToPath(new URL('./.out/floor', import.meta.url));
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
 
 const CPU_SLOWDOWN = 4;
@@ -41,9 +47,15 @@ const POLLS = count('BENCH_POLLS', 50);
 const ROUND_TRIPS = count('BENCH_ROUND_TRIPS', 200);
 const WARM_UP_TRIPS = 20;
 const WARM_UP_POLLS = 30;
+const LIGHTHOUSE_RUNS = 3;
+/** BENCH_FLOOR=1 measures the empty page's floor even when every budget is met. */
+const FLOOR_ALWAYS = process.env.BENCH_FLOOR === '1';
 
 const BUDGET = {
-  loginFirstLoadBytes: 220 * 1024,
+  loginFirstLoadBytes: 170 * 1024,
+  lighthousePerformance: 90,
+  lighthouseAccessibility: 100,
+  lcpMs: 2500,
   heapGrowthPercent: 5,
   /** A poll's main-thread time over a bare request of the same answer, measured in the same run. */
   pollOverBare: 1.6,
@@ -58,6 +70,7 @@ async function buildAll(): Promise<void> {
   console.log('building the app and the poll page...');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
   await build({ configFile: fileURLToPath(new URL('./poll/vite.config.ts', import.meta.url)) });
+  await build({ configFile: fileURLToPath(new URL('./floor/vite.config.ts', import.meta.url)) });
   await buildChartPage();
 }
 
@@ -116,6 +129,21 @@ async function coldStarts(standIn: StandIn): Promise<ColdStart> {
     process.stdout.write(`  cold start ${run + 1}/${RUNS}: log-in ready ${ms(out.loginReadyMs.at(-1)!)}, to the frame ${ms(out.loginToFrameMs.at(-1)!)}\n`);
   }
   return out;
+}
+
+/** What the empty page of the same framework loads from the same server. */
+async function floorFirstLoad(): Promise<FirstLoad> {
+  const floorStandIn = await startStandIn(FLOOR_PAGE);
+  try {
+    const context = await phoneContext();
+    const page = await context.newPage();
+    await page.goto(`${floorStandIn.url}/`, { waitUntil: 'networkidle' });
+    const load = firstLoad(FLOOR_PAGE, await loadedAssets(page, floorStandIn.url));
+    await context.close();
+    return load;
+  } finally {
+    await floorStandIn.close();
+  }
 }
 
 /** A phone with demo's session stored, on the appliance frame with its first snapshot. */
@@ -282,6 +310,11 @@ async function heapOverRoundTrips(standIn: StandIn): Promise<Heap> {
   };
 }
 
+function lighthouseMet(r: LighthouseResult): boolean {
+  const m = r.median;
+  return m.performance >= BUDGET.lighthousePerformance && m.accessibility >= BUDGET.lighthouseAccessibility && m.lcpMs <= BUDGET.lcpMs;
+}
+
 interface Row {
   metric: string;
   value: string;
@@ -289,8 +322,8 @@ interface Row {
   ok: boolean | null;
 }
 
-/** BENCH_ONLY=cold,poll,heap,chart runs only those parts (first-load bytes come with the cold starts). */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,poll,heap,chart').split(',').map((p) => p.trim()));
+/** BENCH_ONLY=cold,poll,heap,chart,calendar,lighthouse runs only those parts (first-load bytes come with the cold starts). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,poll,heap,chart,calendar,lighthouse').split(',').map((p) => p.trim()));
 
 async function main(): Promise<void> {
   await buildAll();
@@ -300,11 +333,29 @@ async function main(): Promise<void> {
   let heap: Heap | null = null;
   let poll: PollCost | null = null;
   let chart: ChartCost | null = null;
+  let calendar: CalendarTapCost | null = null;
+  let audit: LighthouseResult | null = null;
+  let loadFloor: FirstLoad | null = null;
+  let floor: LighthouseResult | null = null;
   try {
+    if (ONLY.has('lighthouse')) {
+      console.log(`lighthouse on the log-in screen (${LIGHTHOUSE_RUNS} runs)...`);
+      audit = await lighthouseRuns(`${standIn.url}/`, LIGHTHOUSE_RUNS, console.log);
+      if (!lighthouseMet(audit) || FLOOR_ALWAYS) {
+        console.log(`lighthouse on an empty page of the same framework and server, the floor (${LIGHTHOUSE_RUNS} runs)...`);
+        const floorStandIn = await startStandIn(FLOOR_PAGE);
+        try {
+          floor = await lighthouseRuns(`${floorStandIn.url}/`, LIGHTHOUSE_RUNS, console.log);
+        } finally {
+          await floorStandIn.close();
+        }
+      }
+    }
     if (ONLY.has('cold')) {
       console.log(`cold starts at ${CPU_SLOWDOWN}x CPU slowdown (${RUNS} runs)...`);
       cold = await coldStarts(standIn);
       frame = await frameFirstLoad(standIn);
+      if (cold.loginLoad.total > BUDGET.loginFirstLoadBytes || FLOOR_ALWAYS) loadFloor = await floorFirstLoad();
     }
     if (ONLY.has('poll')) {
       console.log(`status poll with ${DEVICES} devices (${POLLS} polls)...`);
@@ -318,6 +369,10 @@ async function main(): Promise<void> {
       console.log(`history chart: drawing each range and stepping a period...`);
       chart = await chartCost(CPU_SLOWDOWN, outside);
     }
+    if (ONLY.has('calendar')) {
+      console.log('calendar editor: a tap on a quarter-hour grid...');
+      calendar = await calendarTapCost(standIn, CPU_SLOWDOWN, outside);
+    }
   } finally {
     await closeBrowser();
     await standIn.close();
@@ -330,7 +385,9 @@ async function main(): Promise<void> {
     rows.push(
       {
         metric: 'log-in screen first load (JS + CSS, gzip)',
-        value: `${KiB(cold.loginLoad.total)} (JS ${KiB(cold.loginLoad.js)}, CSS ${KiB(cold.loginLoad.css)})`,
+        value:
+          `${KiB(cold.loginLoad.total)} (JS ${KiB(cold.loginLoad.js)}, CSS ${KiB(cold.loginLoad.css)})` +
+          (loadFloor ? ` (floor ${KiB(loadFloor.total)})` : ''),
         budget: `<= ${KiB(BUDGET.loginFirstLoadBytes)}`,
         ok: cold.loginLoad.total <= BUDGET.loginFirstLoadBytes,
       },
@@ -369,6 +426,38 @@ async function main(): Promise<void> {
     );
   }
   if (chart) rows.push(...chartRows(chart, CPU_SLOWDOWN));
+  if (calendar) {
+    rows.push({
+      metric: `calendar tap to repainted quarter grid (${CPU_SLOWDOWN}x, median of ${calendar.runs.length})`,
+      value: ms(calendar.medianMs),
+      budget: `<= ${ms(CALENDAR_TAP_BUDGET_MS)}`,
+      ok: calendar.medianMs <= CALENDAR_TAP_BUDGET_MS,
+    });
+  }
+  if (audit) {
+    const a = audit.median;
+    const f = floor?.median;
+    const vs = (text: string, floorText?: string) => (floorText === undefined ? text : `${text} (floor ${floorText})`);
+    const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
+    const label = `lighthouse on the log-in screen, mobile, median of ${audit.runs.length}`;
+    rows.push(
+      {
+        metric: `${label}: performance`,
+        value: vs(String(a.performance), f && String(f.performance)),
+        budget: `>= ${BUDGET.lighthousePerformance}`,
+        ok: a.performance >= BUDGET.lighthousePerformance,
+      },
+      {
+        metric: '  accessibility',
+        value: vs(String(a.accessibility), f && String(f.accessibility)),
+        budget: `${BUDGET.lighthouseAccessibility}`,
+        ok: a.accessibility >= BUDGET.lighthouseAccessibility,
+      },
+      { metric: '  largest contentful paint', value: vs(s(a.lcpMs), f && s(f.lcpMs)), budget: `<= ${s(BUDGET.lcpMs)}`, ok: a.lcpMs <= BUDGET.lcpMs },
+      { metric: '  first contentful paint', value: vs(s(a.fcpMs), f && s(f.fcpMs)), budget: '', ok: null },
+      { metric: '  total blocking time', value: vs(ms(a.tbtMs), f && ms(f.tbtMs)), budget: '', ok: null },
+    );
+  }
   rows.push(
     {
       metric: `snapshot merge into ${DEVICES} records (node)`,
@@ -389,7 +478,7 @@ async function main(): Promise<void> {
     measuredAt: new Date().toISOString(),
     cpuSlowdown: CPU_SLOWDOWN,
     viewport: `${PHONE.width}x${PHONE.height}`,
-    firstLoad: cold && frame ? { login: cold.loginLoad, frame, largestLazyChunk: lazy } : null,
+    firstLoad: cold && frame ? { login: cold.loginLoad, frame, largestLazyChunk: lazy, floor: loadFloor } : null,
     coldStart: cold
       ? {
           loginReadyMs: { median: median(cold.loginReadyMs), runs: cold.loginReadyMs },
@@ -399,6 +488,8 @@ async function main(): Promise<void> {
     poll: poll ? { devices: DEVICES, ...poll, overBare: pollRatio(poll) } : null,
     heap,
     chart,
+    calendar,
+    lighthouse: audit ? { ...audit, floor } : null,
     merge,
     outside,
     budgets: rows.filter((r) => r.ok !== null).map((r) => ({ metric: r.metric, value: r.value, budget: r.budget, ok: r.ok })),

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { seededRandom } from './random';
+import { hashPassword, seedHash, verifyPassword } from './passwords';
 import { seedAccounts, type SeedAccount } from './seed';
 
 export const MODES = ['demo', 'test', 'prod'] as const;
@@ -33,6 +34,8 @@ export interface TokenInfo {
  */
 export class CloudContext {
   accounts = new Map<string, SeedAccount>();
+  /** Password hashes by user name. */
+  private passwords = new Map<string, string>();
   tokens = new Map<string, TokenInfo>();
   faults: Fault[] = [];
   random: () => number;
@@ -49,12 +52,22 @@ export class CloudContext {
   }
 
   reset(): void {
-    this.accounts = new Map(seedAccounts.map((a) => [a.username, { ...a }]));
+    this.accounts = new Map(seedAccounts.map(({ password: _p, ...a }) => [a.username, { ...a }]));
+    this.passwords = new Map(seedAccounts.map((a) => [a.username, seedHash(a.password)]));
     this.tokens.clear();
     this.faults = [];
     this.stores.clear();
     this.random = seededRandom(this.seed);
     for (const hook of this.resetHooks) hook();
+  }
+
+  async setPassword(username: string, password: string): Promise<void> {
+    this.passwords.set(username, await hashPassword(password));
+  }
+
+  /** Whether the password is the account's; false for an unknown account. */
+  checkPassword(username: string, password: string): Promise<boolean> {
+    return verifyPassword(password, this.accounts.has(username) ? this.passwords.get(username) : undefined);
   }
 
   onReset(hook: () => void): void {

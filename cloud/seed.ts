@@ -1,8 +1,7 @@
-/** The seeded accounts of the demo cloud. */
+/** An account as the cloud holds it (its password only as a hash, apart). */
 export interface SeedAccount {
   id: number;
   username: string;
-  password: string;
   email: string;
   name: string;
   surname: string;
@@ -13,7 +12,8 @@ export interface SeedAccount {
 
 export const DEMO_PASSWORD = 'demo1234';
 
-export const seedAccounts: SeedAccount[] = [
+/** The seeded accounts of the demo cloud, with their demo passwords. */
+export const seedAccounts: Array<SeedAccount & { password: string }> = [
   { id: 1001, username: 'demo', password: DEMO_PASSWORD, email: 'demo@domira.example', name: 'Laia', surname: 'Serra', homename: 'Casa Serra', status: 'assigned' },
   { id: 1002, username: 'demo2', password: DEMO_PASSWORD, email: 'demo2@domira.example', name: 'Iker', surname: 'Etxeberria', homename: 'Etxe txikia', status: 'assigned' },
   { id: 1003, username: 'newbie', password: DEMO_PASSWORD, email: 'newbie@domira.example', name: 'Noa', surname: 'Vidal', homename: '', status: 'notAssigned' },

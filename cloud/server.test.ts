@@ -82,12 +82,16 @@ describe('cloud stand-in frame', () => {
       `${path}?access_token=x`,
     ];
 
-    it('marks only the token request and the analytics map public', async () => {
+    it('marks only the token request, the analytics map and the registration calls public', async () => {
       await start();
       expect(routes.filter((r) => r.public).map((r) => `${r.method} ${r.url}`).sort()).toEqual([
         'GET /api/v2/analytics/events',
+        'GET /register/v1/check/username/:username',
         'HEAD /api/v2/analytics/events',
+        'HEAD /register/v1/check/username/:username',
         'POST /api/v2/oauth/token',
+        'POST /register/v1/forgot/',
+        'POST /register/v1/signup',
       ]);
     });
 

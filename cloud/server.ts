@@ -5,8 +5,10 @@ import { existsSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import { CloudContext, fail, parseMode, type Mode } from './context';
 import { routeModules } from './routes';
+import { registrationRoutes } from './routes/registration';
 import { normalisedPath, under } from './paths';
 import { SIM_PREFIX, simRoutes } from './sim';
+import { MAKER_PREFIX, makerSiteRoutes } from './maker-site';
 
 export const API_PREFIX = '/api/v2';
 export const REGISTER_PREFIX = '/register/v1';
@@ -50,8 +52,8 @@ export function contentSecurityPolicy(connectOrigins: string[] = []): string {
     "font-src 'self' data:",
     "media-src 'self' blob:",
     ['connect-src', "'self'", ...connectOrigins].join(' '),
-    // Installation videos play in an embedded frame from a video site.
-    'frame-src https:',
+    // Installation videos play in an embedded frame from a video site (the demo's from the stand-in itself).
+    "frame-src 'self' https:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -127,7 +129,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     },
     { prefix: API_PREFIX },
   );
+  await app.register(async (register) => registrationRoutes(register, ctx), { prefix: REGISTER_PREFIX });
   if (mode !== 'prod') await app.register(async (sim) => simRoutes(sim, ctx), { prefix: SIM_PREFIX });
+  if (mode !== 'prod') await app.register(makerSiteRoutes, { prefix: MAKER_PREFIX });
 
   const root = opts.staticDir;
   if (root && existsSync(root)) {

@@ -4,6 +4,7 @@ import { normalisedPath, under } from './paths';
 import { homeSimRoutes } from './home';
 import { intesisSim } from './routes/intesis';
 import { populateSim } from './home/populate';
+import { wizardSim } from './routes/wizard';
 
 export const SIM_PREFIX = '/__sim';
 
@@ -59,4 +60,4 @@ export async function simRoutes(app: FastifyInstance, ctx: CloudContext): Promis
 }
 
 /** Further control routes, added by the modules that simulate something. */
-export const simModules: Array<(app: FastifyInstance, ctx: CloudContext) => Promise<void> | void> = [intesisSim, homeSimRoutes, populateSim];
+export const simModules: Array<(app: FastifyInstance, ctx: CloudContext) => Promise<void> | void> = [intesisSim, homeSimRoutes, populateSim, wizardSim];

@@ -20,7 +20,7 @@ export interface Cloud {
   close(): Promise<void>;
 }
 
-export async function startCloud(opts: { seed?: number } = {}): Promise<Cloud> {
+export async function startCloud(opts: { seed?: number; host?: string } = {}): Promise<Cloud> {
   if (!existsSync(DIST)) throw new Error('dist/ is missing: run `npm run build` before the browser tests');
   const { app, ctx } = await buildServer({ mode: 'test', seed: opts.seed ?? 42, staticDir: DIST });
   const requests: Cloud['requests'] = [];
@@ -29,10 +29,11 @@ export async function startCloud(opts: { seed?: number } = {}): Promise<Cloud> {
       requests.push({ method: req.method, url: req.url, headers: req.headers, at: Date.now() });
     }
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ host, port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const url = `http://127.0.0.1:${port}`;
+  const url = `http://${host}:${port}`;
   return {
     url,
     ctx,
@@ -45,7 +46,7 @@ export async function startCloud(opts: { seed?: number } = {}): Promise<Cloud> {
   };
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -245,7 +246,7 @@ export async function tabStops(page: Page, times: number): Promise<string[]> {
  * The stand-in of one test file: started before its tests, closed with the
  * browser after them. The returned object stands for it once started.
  */
-export function useCloud(opts: { seed?: number } = {}): Cloud {
+export function useCloud(opts: { seed?: number; host?: string } = {}): Cloud {
   let started: Cloud | null = null;
   const cloud = (): Cloud => {
     if (!started) throw new Error('the stand-in is used before it started');

@@ -65,7 +65,8 @@ describe('log-in screen', () => {
     await fill(app, username, 'demo1234');
     const password = app.page.locator('[data-test=password] input');
     await app.page.locator('[data-test=toggle-password]').click();
-    expect(await password.getAttribute('type')).toBe('text');
+    // The input takes its new type on its next render.
+    await expect.poll(() => password.getAttribute('type')).toBe('text');
     await app.page.locator('[data-test=login]').click();
     await waitForHash(app.page, hash);
     expect(app.errors).toEqual([]);
@@ -77,8 +78,8 @@ describe('log-in screen', () => {
     await app.page.locator('[data-test=login]', { hasText: 'Iniciar sesión' }).waitFor();
     expect(await app.page.locator('html').getAttribute('lang')).toBe('es');
     await app.page.getByRole('button', { name: 'Mostrar la contraseña', pressed: false }).click();
-    expect(await app.page.locator('[data-test=password] input').getAttribute('type')).toBe('text');
     await app.page.getByRole('button', { name: 'Mostrar la contraseña', pressed: true }).waitFor();
+    expect(await app.page.locator('[data-test=password] input').getAttribute('type')).toBe('text');
     await expectAccessible(app.page, 'log-in screen in Spanish');
     expect(await app.page.locator('[data-test=username] input').getAttribute('placeholder')).toBe('Nombre de usuario');
     expect(await app.page.locator('[data-test=password] input').getAttribute('placeholder')).toBe('Contraseña');

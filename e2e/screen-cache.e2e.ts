@@ -45,6 +45,8 @@ describe('screen cache', () => {
     await app.page.locator(`${SHOWN} [data-test=menu-button]`).waitFor();
     expect(await shownMark(app.page)).toBeNull();
     expect(await app.page.locator('[data-mark]').count()).toBe(0);
+    // The switch closes the menu; the button is reached once it has slid away.
+    await app.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await expectTappable(app.page, `${SHOWN} [data-test=menu-button]`);
 
     await openEntry(app.page, 'app.alerts', '#/app/alerts');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readStoredDoc, useCloud, openApp, waitForHash, type Cloud } from './harness';
+import { networkInterfaces } from 'node:os';
+import { expectAccessible, loginAs, readStoredDoc, useCloud, openApp, waitForHash, type Cloud } from './harness';
 
 const API_REQUEST_WAIT = 15_000;
 
@@ -50,6 +51,38 @@ describe('sessions in the browser', () => {
     await app.page.reload();
     await waitForHash(app.page, '#/login');
     expect(await readStoredDoc(app.page, 'sessions')).toMatchObject({ sessions: [] });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+/** An address of this machine that is not a loopback one: a page served from it has no secure context. */
+function outsideAddress(): string | undefined {
+  return Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+}
+
+const outside = outsideAddress();
+
+describe.skipIf(!outside)('sessions where the page has no secure context', () => {
+  const cloud = useCloud({ host: outside });
+
+  it('keeps a form log-in sealed across a reload', async () => {
+    const app = await openApp(cloud);
+    const { page } = app;
+    await waitForHash(page, '#/login');
+    expect(await page.evaluate(() => [isSecureContext, typeof crypto.subtle])).toEqual([false, 'undefined']);
+    await loginAs(app, 'demo');
+    await page.reload();
+    await waitForHash(page, '#/app/appliances');
+    await page.locator('[data-test=menu-button]:visible').first().click();
+    await page.locator('ion-menu.show-menu [data-test=menu-username]').getByText('demo', { exact: true }).waitFor();
+    await expectAccessible(page, 'app.appliances with the menu open');
+    const stored = await readStoredDoc(page, 'sessions');
+    expect(stored.sessions).toMatchObject([{ username: 'demo', token: expect.stringMatching(/^sealed:s1:/), active: true }]);
+    const token = [...cloud.ctx.tokens.entries()].find(([, info]) => info.username === 'demo')?.[0];
+    expect(JSON.stringify(stored)).not.toContain(token);
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -2,6 +2,11 @@
 // up the test runners' results: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium, ensurePackages } from './setup.mjs';
+
+// A fresh machine needs nothing but Node: packages and chromium come first.
+ensurePackages();
+ensureChromium();
 
 const out = 'test-results';
 rmSync(out, { recursive: true, force: true });
@@ -36,7 +41,8 @@ run('type check (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json'])
 run('lint', 'npx', ['eslint', '.']);
 run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/unit.json`]);
 count(`${out}/unit.json`);
-if (run('build', 'npx', ['vite', 'build'])) {
+// The browser tests drive the demo build, whose outside links the stand-in serves.
+if (run('build', 'npx', ['vite', 'build', '--mode', 'demo'])) {
   run('browser tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/e2e.json`]);
   count(`${out}/e2e.json`);
 }

@@ -80,7 +80,8 @@ export const authRoutes: RouteModule = (api, ctx) => {
     const wait = Math.max(byUser.retryAfter(name), byAddress.retryAfter(req.ip));
     if (wait > 0) return fail(reply.header('Retry-After', String(wait)), 429, 'too_many_attempts');
     const user = ctx.accounts.get(name);
-    if (!user || typeof b.password !== 'string' || b.password !== user.password) {
+    const right = typeof b.password === 'string' && (await ctx.checkPassword(name, b.password));
+    if (!user || !right) {
       byUser.fail(name);
       byAddress.fail(req.ip);
       return fail(reply, 403, 'invalid_grant');

@@ -32,6 +32,11 @@ function storeOf(ctx: CloudContext, username: string): CalendarStore {
   })(username);
 }
 
+/** The account's calendars as stored (for tests and the control API). */
+export function calendarsOf(ctx: CloudContext, username: string): StoredCalendar[] {
+  return storeOf(ctx, username).list;
+}
+
 /** Whether the account holds a calendar with that id. */
 export function hasCalendar(ctx: CloudContext, username: string, id: unknown): boolean {
   return storeOf(ctx, username).list.some((c) => c.id === id);

@@ -81,7 +81,7 @@ describe('consumption', () => {
     expect(rate(winter[12])).toBeCloseTo(rate(summer[14]), 4);
 
     const tariff = (await demo.get('/tariff')).json();
-    await demo.put(`/tariff/${tariff.id}`, { type: '2.0A', AeTerm: 0.2, vat: 0, electricTax: 0 });
+    await demo.put(`/tariff/${tariff.id}`, { ...tariff, type: '2.0A', AeTerm: 0.2, vat: 0, electricTax: 0, powerTerm: 0, rent: 0 });
     const flat = await json(`/historics/kup/${KUP}/day/2024/7/1`);
     expect(flat.map((p: any) => p.consum)).toEqual(summer.map((p: any) => p.consum));
     expect(rate(flat[14])).toBeCloseTo(0.0002, 6);

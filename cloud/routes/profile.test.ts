@@ -38,6 +38,12 @@ describe('profile routes', () => {
     ['a list', [1]],
     ['a nested record', { homename: { a: 1 } }],
     ['an overlong text', { homename: 'x'.repeat(201) }],
+    ['a home name over 30 characters', { homename: 'x'.repeat(31) }],
+    ['a floor area that is no number', { m2: '90m' }],
+    ['a family of three digits', { family: 100 }],
+    ['an unknown temperature unit', { temperatureMode: 'K' }],
+    ['a voltage as a number', { voltage: 220 }],
+    ['a postcode over 10 characters', { cp: '12345678901' }],
   ])('PUT /me refuses %s', async (_case, body) => {
     expect((await call('PUT', '/me', body)).statusCode).toBe(400);
   });

@@ -14,7 +14,23 @@ export function profileOf(ctx: CloudContext, username: string): Fields {
   return profileStore(ctx)(username);
 }
 
-/** A profile body keeps only plain values of a sane size. */
+const text = (max: number) => (v: unknown) => typeof v === 'string' && v.length <= max;
+const count = (maxDigits: number) => (v: unknown) =>
+  (typeof v === 'number' && Number.isFinite(v) && v >= 0 && String(v).length <= maxDigits) || (typeof v === 'string' && /^\d+$/.test(v) && v.length <= maxDigits);
+
+/** The fields the app edits, each checked when it is sent with a value (null clears it). */
+const FIELD_RULES: Record<string, (v: unknown) => boolean> = {
+  firstname: text(30),
+  lastname: text(30),
+  homename: text(30),
+  m2: count(7),
+  family: count(2),
+  cp: text(10),
+  temperatureMode: (v) => v === 'C' || v === 'F',
+  voltage: (v) => v === '110' || v === '220',
+};
+
+/** A profile body keeps only plain values of a sane size, and the fields the app edits in their own form. */
 function editable(body: unknown): Fields | string {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return 'a profile object is required';
   const out: Fields = {};
@@ -22,6 +38,7 @@ function editable(body: unknown): Fields | string {
     if (SERVER_FIELDS.has(key)) continue;
     if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) return `${key} must be a plain value`;
     if (typeof value === 'string' && value.length > MAX_TEXT) return `${key} is too long`;
+    if (value !== null && FIELD_RULES[key] && !FIELD_RULES[key](value)) return `${key} is not valid`;
     out[key] = value;
   }
   return out;

@@ -31,8 +31,9 @@ describe('/tariff', () => {
     const { insertId } = created.json();
     expect((await newbie.get('/tariff')).json()).toEqual({ ...offered, id: insertId, type: '2.0DHS', DHSpTerm: 0.17, DHSvTerm: 0.09, DHSsvTerm: 0.07 });
 
-    expect((await newbie.put(`/tariff/${insertId}`, { type: '2.0A', AeTerm: 0.15, powerContract: 4.6 })).statusCode).toBe(200);
-    expect((await newbie.get('/tariff')).json()).toEqual({ id: insertId, type: '2.0A', AeTerm: 0.15, powerContract: 4.6 });
+    const update = { type: '2.0A', AeTerm: 0.15, powerContract: 4.6, powerTerm: 40, vat: 21, electricTax: 5.11, rent: 0.81 };
+    expect((await newbie.put(`/tariff/${insertId}`, update)).statusCode).toBe(200);
+    expect((await newbie.get('/tariff')).json()).toEqual({ id: insertId, ...update });
   });
 
   it("refuses an update of a tariff that is not the account's", async () => {
@@ -49,6 +50,9 @@ describe('/tariff', () => {
     [{ type: '2.0A', vat: 121 }],
     [{ type: '2.0A', powerContract: 0 }],
     [[{ type: '2.0A' }]],
+    [{ type: '2.0A', powerContract: 4.6, powerTerm: 38, vat: 21, electricTax: 5.11, rent: 0.81 }],
+    [{ type: '2.0DHA', powerContract: 4.6, powerTerm: 38, vat: 21, electricTax: 5.11, rent: 0.81, DHApTerm: 0.16 }],
+    [{ type: '2.0DHS', DHSpTerm: 0.17, DHSvTerm: 0.09, DHSsvTerm: 0.07, powerContract: 4.6, vat: 21, electricTax: 5.11, rent: 0.81 }],
   ])('refuses %j', async (body) => {
     const demo = asAccount(app, ctx, 'demo');
     const id = (await demo.get('/tariff')).json().id;
@@ -59,7 +63,7 @@ describe('/tariff', () => {
   it('is back to the seeded tariff after a reset', async () => {
     const demo = asAccount(app, ctx, 'demo');
     const id = (await demo.get('/tariff')).json().id;
-    await demo.put(`/tariff/${id}`, { type: '2.0A' });
+    expect((await demo.put(`/tariff/${id}`, { ...((await demo.get('/tariff')).json() as Record<string, unknown>), type: '2.0A' })).statusCode).toBe(200);
     ctx.reset();
     expect((await asAccount(app, ctx, 'demo').get('/tariff')).json().type).toBe('2.0DHA');
   });

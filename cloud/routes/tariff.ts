@@ -6,6 +6,13 @@ export const TARIFF_TYPES = ['2.0A', '2.0DHA', '2.0DHS'] as const;
 
 const PRICE_FIELDS = ['powerContract', 'powerTerm', 'AeTerm', 'DHApTerm', 'DHAvTerm', 'DHSpTerm', 'DHSvTerm', 'DHSsvTerm', 'rent'] as const;
 const PERCENT_FIELDS = ['electricTax', 'vat'] as const;
+/** The prices each type needs, and those every type needs. */
+const ENERGY_TERMS: Record<(typeof TARIFF_TYPES)[number], string[]> = {
+  '2.0A': ['AeTerm'],
+  '2.0DHA': ['DHApTerm', 'DHAvTerm'],
+  '2.0DHS': ['DHSpTerm', 'DHSvTerm', 'DHSsvTerm'],
+};
+const FIXED_FIELDS = ['powerContract', 'powerTerm', 'vat', 'electricTax', 'rent'];
 
 export interface TariffFields {
   type: (typeof TARIFF_TYPES)[number];
@@ -55,6 +62,9 @@ function readTariff(body: unknown): TariffFields | string {
     out[f] = v;
   }
   if (out.powerContract === 0) return 'powerContract must be above 0';
+  // Costs are worked out from these: a tariff without one of them could price nothing.
+  const missing = [...ENERGY_TERMS[out.type as TariffFields['type']], ...FIXED_FIELDS].filter((f) => out[f] === undefined);
+  if (missing.length > 0) return `${missing.join(', ')} required`;
   return out as TariffFields;
 }
 

@@ -33,6 +33,7 @@ import { AnalyticsService } from '@/core/analytics/analytics';
 import { AnalyticsData, registerAnalytics } from '@/core/analytics/tracking';
 import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
 import { ScreenCache } from '@/core/navigation/screen-cache';
+import { StartupGate } from '@/core/startup/gate';
 import { I18n } from '@/core/i18n/i18n';
 import { Localization } from '@/core/i18n/localization';
 import { SettingsService } from '@/core/settings/settings';
@@ -47,6 +48,7 @@ import { AlertsService } from '@/core/alerts/alerts-service';
 import { CoveragesService } from '@/core/coverage/coverages-service';
 import { SecurityService } from '@/core/security/security-service';
 import { NeighborsService } from '@/core/neighbors/neighbors-service';
+import { RecoverService, RegisterService } from '@/core/registration/registration';
 import {
   AppNotification,
   Media,
@@ -61,9 +63,13 @@ import { VibrationService } from '@/core/feedback/vibration';
 import { HwBackButtonService } from '@/core/feedback/hwBackButton';
 import { InAppBrowserService } from '@/core/feedback/inAppBrowser';
 import { EmailComposer } from '@/core/feedback/emailComposer';
-import { createGoBack } from '@/core/feedback/navigation';
+import { createGoBack, firstScreen } from '@/core/feedback/navigation';
 import { SidemenuService } from '@/modules/sidemenu/SidemenuService';
 import { SidemenuCtrl } from '@/modules/sidemenu/SidemenuCtrl';
+import { RulesCtrl } from '@/modules/rules/RulesCtrl';
+import { RulesDetailCtrl } from '@/modules/rules/RulesDetailCtrl';
+import { WizardService } from '@/modules/wizard/services/wizard-service';
+import { WizardSteps } from '@/modules/wizard/services/wizard-steps';
 import { WebCryptoSecureStore } from '@/platform/browser/secureStore';
 import { silentPageTracker, silentProductAnalytics } from '@/platform/browser/analytics';
 import { browserDeviceDetails } from '@/platform/browser/deviceDetails';
@@ -100,6 +106,8 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const device = new Device(platform.device, new DeviceUUIDService(platform.device, platform.keychain, logger), logger);
   // The frame renders its screens through this, so a cache clear drops them.
   const screens = reactive(new ScreenCache()) as ScreenCache;
+  // The frames wait for it, so a reload on a frame's address sends nothing before the sessions are back.
+  const gate = reactive(new StartupGate()) as StartupGate;
   const navigation = new NavigationService(ionicNavRouter(router, ion, screens));
   const i18n = new I18n(undefined, logger);
 
@@ -139,6 +147,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     logger,
   });
   const settings = new SettingsService({ bus, storage, api, info: platform.device, device, sessions, logger });
+  const registerApi = createApi(http, constants.registerUrl);
 
   // What tells the user something
   const bar = reactive(new SnackbarBarModel()) as SnackbarBarModel;
@@ -184,6 +193,12 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   new VibrationService(bus, browserVibrator()).register();
   new HwBackButtonService(bus, navigation, platform.lifecycle, i18n).register(ionicBackButton());
 
+  // The installation wizard's run and the state its steps keep between visits; screens render both.
+  const wizard = reactive(new WizardService({ bus, api, navigation, logger })) as WizardService;
+  wizard.register();
+  const wizardSteps = reactive(new WizardSteps()) as WizardSteps;
+  wizardSteps.register(bus);
+
   const sidemenu = new SidemenuService();
   let frameAlive = false;
 
@@ -196,7 +211,9 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     device,
     navigation,
     screens,
+    gate,
     goBack: createGoBack(navigation),
+    firstScreen: () => firstScreen(!!sessions.getActiveSession()),
     i18n,
     http,
     api,
@@ -229,7 +246,11 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     security,
     neighbors,
     settings,
+    register: new RegisterService(registerApi, bus, settings),
+    recover: new RecoverService(registerApi, bus),
     push,
+    wizard,
+    wizardSteps,
     bar,
     popupHost,
     /** The side-menu frame's controller; while it lives, it answers `switch-session`. */
@@ -253,6 +274,14 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
       }));
       return ctrl;
     },
+    /** The rule list's controller, with its collaborators kept plain. */
+    rulesCtrl() {
+      return new RulesCtrl(markRaw({ bus, i18n, logger, rules, navigation }));
+    },
+    /** The rule editor's controller, with its collaborators kept plain. */
+    rulesDetailCtrl() {
+      return new RulesDetailCtrl(markRaw({ bus, i18n, logger, rules, appliances, profile, navigation }));
+    },
     frameDestroyed() {
       frameAlive = false;
     },
@@ -269,6 +298,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
         device,
         info: platform.device,
         details: browserDeviceDetails(),
+        env: constants.env,
         logger,
       });
     },

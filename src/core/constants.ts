@@ -136,6 +136,11 @@ const table = {
     policy: setting('VITE_URL_TERMS', 'https://www.domira.example/terms'),
     privacy: setting('VITE_URL_TERMS', 'https://www.domira.example/terms'),
     manuals: setting('VITE_URL_MANUALS', 'https://www.domira.example/manuals'),
+    // The maker's web site: device manuals and the manuals page live under it.
+    site: setting('VITE_URL_SITE', 'https://www.domira.example'),
+    // Embed address of the thermostat's installation video.
+    thermVideo: setting('VITE_URL_THERM_VIDEO', 'https://video.domira.example/embed/calorix-installation'),
+    supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@domira.example'),
   },
   domiraCamApp: {
     ios: {

@@ -101,13 +101,24 @@ describe('SecurityService', () => {
     await expect(reply({ maincode: v.ciphertext, hub: 'n1' }).getSecurityCode()).resolves.toEqual({ maincode: v.plaintext, hub: 'n1' });
   });
 
+  it.each(['12*#', '#000', 'abcd', 'ñ€12'])('reads whatever four characters another client stored: %s', async (code) => {
+    await expect(reply({ maincode: cipher.encrypt(code) }).getSecurityCode()).resolves.toEqual({ maincode: code });
+  });
+
   it.each([
     ['five digits', cipher.encrypt('12345')],
-    ['letters', cipher.encrypt('abcd')],
+    ['three characters', cipher.encrypt('12*')],
     ['another key past the padding', vectors.wrongKey.ciphertext],
     ['no cipher text', 'hello'],
-  ])('rejects a code that does not decipher to four digits: %s', async (_case, maincode) => {
+  ])('rejects a code that does not decipher to text of four characters: %s', async (_case, maincode) => {
     await expect(reply({ maincode }).getSecurityCode()).rejects.toThrow();
+  });
+
+  it.each(['12*#', '123', '12345', 'abcd', ''])('writes nothing but four digits: %j is refused unsent', async (code) => {
+    const s = setup();
+    s.http.on('POST', `${BASE}/security/setSecurityCode`, { data: 'ok' });
+    await expect(new SecurityService(s.api, 'plumaverde').setSecurityCode(code)).rejects.toThrow('four digits');
+    expect(s.http.calls).toEqual([]);
   });
 
   it('sends a code with leading zeros as its enciphered text', async () => {

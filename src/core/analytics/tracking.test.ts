@@ -22,7 +22,7 @@ describe('analytics tracking', () => {
   let data: AnalyticsData;
   let logged: string[];
 
-  async function start(map: Record<string, unknown> | null = null) {
+  async function start(map: Record<string, unknown> | null = null, build: { env?: string; isShell?: boolean } = {}) {
     const analytics = new AnalyticsService(createApi(new FakeHttp().on('GET', '/api/v2/analytics/events', { data: map }), '/api/v2'));
     if (map) await analytics.load();
     const logger: Logger = { ...silentLogger, log: (m) => void logged.push(String(m)) };
@@ -33,8 +33,9 @@ describe('analytics tracking', () => {
       tracker,
       product,
       device: { init: async () => undefined, uuid: 'phone-1' },
-      info: fakeDevice({ isShell: true, platform: 'Android', version: '2.19.3' }),
+      info: fakeDevice({ isShell: build.isShell ?? true, platform: 'Android', version: '2.19.3' }),
       details: fakeDeviceDetails(),
+      env: build.env ?? 'prod',
       logger,
       now: () => NOW,
     });
@@ -51,6 +52,21 @@ describe('analytics tracking', () => {
   it('starts the tracker once with the tracking id', async () => {
     await start();
     expect(tracker.started).toEqual([constants.analytics.gaTrackingID]);
+  });
+
+  it.each([
+    ['a development build in the phone shell', { env: 'dev' }],
+    ['a test build in the phone shell', { env: 'test' }],
+    ['a production build outside the phone shell', { isShell: false }],
+  ])('sends nothing and starts no tracker in %s', async (_label, build) => {
+    await start(null, build);
+    bus.emit(track, { type: ev.enterAlerts });
+    bus.emit(track, { type: ev.toggleKupRelay, ieee: '00:11' });
+    bus.emit(constants.profile.loaded, { id: 1001, username: 'demo' });
+    await flush();
+    expect(tracker.started).toEqual([]);
+    expect([...tracker.views, ...tracker.events]).toEqual([]);
+    expect(product.sent).toEqual([]);
   });
 
   it('reports screen entries as views and the rest as events, with the report data', async () => {

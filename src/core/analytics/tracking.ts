@@ -49,7 +49,9 @@ export interface TrackingDeps {
   product: ProductAnalytics;
   /** The app's device identity (its `uuid` once `init` has run). */
   device: { init(): Promise<void>; readonly uuid: string };
-  info: Pick<DeviceInfo, 'platform' | 'appVersion'>;
+  info: Pick<DeviceInfo, 'platform' | 'appVersion' | 'isShell'>;
+  /** The build flag `env`: only "prod" inside the phone shell sends anything. */
+  env: string;
   details: DeviceDetails;
   logger?: Logger;
   now?: () => Date;
@@ -58,8 +60,8 @@ export interface TrackingDeps {
 /**
  * Turns `analytics-track` into reports to both outside services and keeps the
  * common fields of the account on screen. Registered once the platform is
- * ready. Which builds really send is the platform's part: the browser's
- * services send nothing, the phone shell's only in production.
+ * ready. Only a production build inside the phone shell starts the tracker
+ * and sends; any other build builds each report and drops it.
  */
 export function registerAnalytics(d: TrackingDeps): Release {
   const logger = d.logger ?? consoleLogger;
@@ -72,12 +74,14 @@ export function registerAnalytics(d: TrackingDeps): Release {
     }
   };
 
-  d.tracker.start(constants.analytics.gaTrackingID);
+  const sends = d.env === 'prod' && d.info.isShell;
+  if (sends) d.tracker.start(constants.analytics.gaTrackingID);
 
   const offTrack = d.bus.on<Fields | undefined>(constants.analytics.track, (event) => {
     const name = event?.type;
     if (typeof name !== 'string' || !name) return;
     const report = reportData(event!, d.data, now());
+    if (!sends) return;
     if (!d.analytics.check(name)) {
       logger.log(name + ' blocked!');
       return;

@@ -55,6 +55,12 @@ export class CalendarsService {
     return this.calendars.filter((c) => c.getCalendarType() === kind);
   }
 
+  /** After a save: the cache holds a copy of the saved record in place of the old one. */
+  update(calendar: Calendar): void {
+    const i = this.calendars.findIndex((c) => c.id === calendar.id);
+    if (i >= 0) this.calendars[i] = this.factory.copy(calendar);
+  }
+
   clear(): void {
     this.generation += 1;
     this.calendars = [];

@@ -36,16 +36,21 @@ describe('Device', () => {
     expect(second.device.uuid).toBe('ios-a');
   });
 
-  it('on iOS with an unreadable keychain, completes only when the write succeeds', async () => {
+  it('on iOS with an unreadable keychain, writes the plugin UUID; when that fails too, uses it for this run and logs it', async () => {
     const keychain = new FakeKeychain();
     keychain.failRead = true;
     const ok = build(fakeDevice({ isShell: true, platform: 'iOS', uuid: 'ios-c' }), keychain);
     await ok.device.init();
     expect(ok.device.uuid).toBe('ios-c');
+    expect(keychain.items.get('deviceuuid')).toBe('ios-c');
     keychain.failWrite = true;
-    const bad = build(fakeDevice({ isShell: true, platform: 'iOS', uuid: 'ios-d' }), keychain);
-    await expect(bad.device.init()).rejects.toThrow();
-    expect(bad.device.started).toBe(false);
+    const errors: unknown[][] = [];
+    const info = fakeDevice({ isShell: true, platform: 'iOS', uuid: 'ios-d' });
+    const bad = new Device(info, new DeviceUUIDService(info, keychain, { ...silentLogger, error: (...a) => void errors.push(a) }), silentLogger);
+    bad.markPlatformReady();
+    await bad.init();
+    expect(bad).toMatchObject({ uuid: 'ios-d', started: true });
+    expect(errors.map((e) => e[0])).toEqual(['Keychain unusable; the identifier of this run is used']);
   });
 
   it('does its work once: a second init keeps the identity', async () => {

@@ -36,9 +36,13 @@ export class DeviceUUIDService {
     try {
       stored = await this.keychain.get(KEYCHAIN_KEY);
     } catch {
-      // Unreadable keychain: the write decides whether the identity completes.
       this.deviceuuid = this.info.uuid();
-      await this.keychain.set(KEYCHAIN_KEY, this.deviceuuid);
+      try {
+        await this.keychain.set(KEYCHAIN_KEY, this.deviceuuid);
+      } catch (err) {
+        // A keychain that can be neither read nor written must not stop start-up: this run's identifier stands.
+        this.logger.error('Keychain unusable; the identifier of this run is used', err);
+      }
       return;
     }
     if (stored) {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { EventBus } from '../bus';
 import { constants } from '../constants';
 import { silentLogger } from '../log';
-import { createGoBack, type HistoryNavigation } from './navigation';
+import { createGoBack, firstScreen, type HistoryNavigation } from './navigation';
 import { InAppBrowserService } from './inAppBrowser';
 import { EmailComposer } from './emailComposer';
 import { VibrationService } from './vibration';
@@ -35,6 +35,13 @@ describe('navigation-bar back', () => {
     const { n, calls } = nav(state);
     createGoBack(n)();
     expect(calls).toEqual(['back']);
+  });
+
+  it.each([
+    [true, 'app.appliances'],
+    [false, 'login'],
+  ])('leads a screen with no history to the first screen (session active: %s)', (active, state) => {
+    expect(firstScreen(active)).toBe(state);
   });
 });
 

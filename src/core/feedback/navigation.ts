@@ -32,3 +32,11 @@ export function createGoBack(nav: HistoryNavigation): () => void {
     else nav.back();
   };
 }
+
+/**
+ * Where a screen outside the side-menu frame with no history behind it
+ * (opened by its address) leads back to: the first screen, as start-up chooses it.
+ */
+export function firstScreen(hasActiveSession: boolean): string {
+  return hasActiveSession ? 'app.appliances' : 'login';
+}

@@ -33,6 +33,11 @@ describe('I18n lookups', () => {
     expect(i18n.language()).toBe(lang);
   });
 
+  it('has the English texts of the app at hand before any table has loaded', () => {
+    const i18n = new I18n(undefined, silentLogger);
+    expect([i18n.t('CLOSE'), i18n.t('LOG_OUT'), i18n.t('NO_SUCH_KEY')]).toEqual(['Close', 'Log Out', 'NO_SUCH_KEY']);
+  });
+
   it('shows keys until the tables have loaded, then the texts', async () => {
     const i18n = new I18n(fixtureLoader(), silentLogger);
     expect(i18n.t('HELLO')).toBe('HELLO');

@@ -4,6 +4,8 @@ import type { Logger } from '../log';
 import { consoleLogger } from '../log';
 import type { Release } from '../bus';
 import type { Translator } from './types';
+// English is every text's fallback: it ships with the first load, so no key shows while a table loads.
+import english from '../../locales/locales-en.json';
 
 export type Table = Record<string, string>;
 /** Loads the table of one language; null when the app has none for it. */
@@ -16,13 +18,17 @@ export function textLanguage(language: string): string {
   return (LANGUAGES as readonly string[]).includes(language) ? language : constants.defaultLanguage;
 }
 
-const bundled = import.meta.glob<{ default: Table }>('../../locales/locales-*.json');
+const bundled = import.meta.glob<{ default: Table }>(['../../locales/locales-*.json', '!../../locales/locales-en.json']);
 
-/** The app's own tables, each fetched on first use. */
+/** The app's own tables: English at hand, the others each fetched on first use. */
 export const bundledTables: TableLoader = async (language) => {
+  if (language === 'en') return english;
   const load = bundled[`../../locales/locales-${language}.json`];
   return load ? (await load()).default : null;
 };
+
+/** The tables a new translator holds before any is loaded. */
+export const firstTables: Record<string, Table> = { en: english };
 
 /**
  * The translation facility: the current language's table, then English,
@@ -40,11 +46,12 @@ export class I18n implements Translator {
   constructor(
     private readonly loader: TableLoader = bundledTables,
     private readonly logger: Logger = consoleLogger,
+    initial: Record<string, Table> = loader === bundledTables ? firstTables : {},
   ) {
     void this.engine.init({
       lng: constants.defaultLanguage,
       fallbackLng: constants.defaultLanguage,
-      resources: {},
+      resources: Object.fromEntries(Object.entries(initial).map(([lang, table]) => [lang, { translation: table }])),
       // Keys are flat upper-case words; "." and ":" in them are plain text.
       keySeparator: false,
       nsSeparator: false,

@@ -126,11 +126,17 @@ describe('NavigationService', () => {
 function positionedHistory(): RouterHistory {
   const h = createMemoryHistory();
   let position = 0;
+  const paths: string[] = ['/'];
   const out: RouterHistory = Object.create(h);
-  Object.defineProperty(out, 'state', { get: () => ({ position }) });
+  Object.defineProperty(out, 'state', { get: () => ({ position, back: position > 0 ? paths[position - 1] : null }) });
   out.push = (to, data) => {
     position++;
+    paths.splice(position, paths.length, String(to));
     h.push(to, data);
+  };
+  out.replace = (to, data) => {
+    paths[position] = String(to);
+    h.replace(to, data);
   };
   out.go = (delta, trigger) => {
     position += delta;
@@ -202,6 +208,18 @@ describe('ionicNavRouter', () => {
     nav.back();
     await new Promise((r) => setTimeout(r, 0));
     expect(nav.current()).toBe('app.alerts');
+    expect(nav.canGoBack()).toBe(false);
+  });
+
+  it('goes back from a frame to the screen of another frame behind it by opening that screen as a root', async () => {
+    const { nav, calls } = build();
+    await nav.openRoot('app.appliances');
+    await nav.go('wizard.recipe');
+    expect(nav.canGoBack()).toBe(true);
+    nav.back();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.current()).toBe('app.appliances');
+    expect(calls).toEqual(['root/replace', 'forward/push', 'root/replace']);
     expect(nav.canGoBack()).toBe(false);
   });
 

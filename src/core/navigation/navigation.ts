@@ -166,7 +166,18 @@ export function ionicNavRouter(router: Router, ion: IonRouterLike, cache: Screen
       else ion.navigate({ name: to.name, params: to.params }, how.root ? 'root' : 'forward', how.root || how.replace ? 'replace' : 'push');
       return settled;
     },
-    back: () => ion.back(),
+    back() {
+      const prev = router.options.history.state?.back;
+      if (typeof prev === 'string') {
+        const to = router.resolve(prev);
+        if (frameOf(to.name) !== frameOf(router.currentRoute.value.name)) {
+          // The framework cannot pop from one frame's screen to another's: the screen behind is opened as a root.
+          ion.navigate(prev, 'root', 'replace');
+          return;
+        }
+      }
+      ion.back();
+    },
     canGoBack() {
       const here = position();
       if (here !== null && rootPosition !== null && here <= rootPosition) return false;

@@ -21,17 +21,23 @@ const pending: View = () => import('@/common/directives/PendingScreen.vue');
 const login: View = () => import('@/modules/authentication/LoginView.vue');
 const sidemenu: View = () => import('@/modules/sidemenu/SidemenuFrame.vue');
 const wizardFrame: View = () => import('@/modules/wizard/WizardFrame.vue');
+const calendars: View = () => import('@/modules/calendars/CalendarsView.vue');
+const calendarDetail: View = () => import('@/modules/calendars/CalendarDetailView.vue');
+const register: View = () => import('@/modules/register/RegisterView.vue');
+const recover: View = () => import('@/modules/recover/RecoverView.vue');
 
 const top = (name: string, url: string, view: View = pending): StateDef => ({ name, url, view });
 const inApp = (name: string, url: string, view: View = pending): StateDef => ({ name: `app.${name}`, url: `/app${url}`, parent: 'app', view });
 const inWizard = (name: string, url: string, view: View = pending): StateDef => ({ name: `wizard.${name}`, url: `/wizard${url}`, parent: 'wizard', view });
+// The device steps with nothing to ask yet, which move straight on.
+const wizardPassThrough: View = () => import('@/modules/wizard/wizard-pass-through/WizardPassThrough.vue');
 
 export const states: StateDef[] = [
   { name: 'app', url: '/app', abstract: true, view: sidemenu },
   { name: 'wizard', url: '/wizard', abstract: true, view: wizardFrame },
   top('login', '/login', login),
-  top('recover', '/recover'),
-  top('register', '/register'),
+  top('recover', '/recover', recover),
+  top('register', '/register', register),
 
   inApp('appliances', '/appliances'),
   inApp('kupDetail', '/appliances/kup/:uid'),
@@ -47,18 +53,18 @@ export const states: StateDef[] = [
   inApp('sirenDetail', '/appliances/siren/:uid'),
   inApp('smokeDetail', '/appliances/smoke/:uid'),
   inApp('waterDetail', '/appliances/water/:uid'),
-  inApp('calendars', '/calendars'),
+  inApp('calendars', '/calendars', calendars),
   // `ac` names the air-conditioner of an air-conditioner schedule; other schedules leave it empty.
-  inApp('calendarDetail', '/calendars/:id(\\d+)/:ac?'),
-  inApp('rules', '/rules'),
+  inApp('calendarDetail', '/calendars/:id(\\d+)/:ac?', calendarDetail),
+  inApp('rules', '/rules', () => import('@/modules/rules/RulesView.vue')),
   inApp('newRule', '/rules/new'),
   inApp('ruleDetail', '/rules/:id(\\d+)'),
   inApp('security', '/security'),
   inApp('alerts', '/alerts'),
   inApp('neighbors', '/neighbors'),
-  inApp('profile', '/profile'),
-  inApp('settings', '/settings'),
-  inApp('tariff', '/tariff'),
+  inApp('profile', '/profile', () => import('@/modules/profile/ProfileView.vue')),
+  inApp('settings', '/settings', () => import('@/modules/settings/SettingsView.vue')),
+  inApp('tariff', '/tariff', () => import('@/modules/tariff/TariffView.vue')),
   inApp('diagnostic', '/diagnostic'),
   inApp('help', '/help'),
   inApp('integrations', '/integrations'),
@@ -69,19 +75,19 @@ export const states: StateDef[] = [
   inWizard('profile-info', '/profile-info'),
   inWizard('profile-info2', '/profile-info2'),
   inWizard('nexo', '/nexo'),
-  inWizard('recipe', '/recipe'),
-  inWizard('welcome', '/welcome/:type'),
-  inWizard('video', '/video/:type'),
-  inWizard('on', '/on/:type'),
-  inWizard('nameieee', '/nameieee/:type'),
-  inWizard('kup', '/kup'),
-  inWizard('zel', '/zel'),
-  inWizard('therm', '/therm'),
-  inWizard('door', '/door'),
-  inWizard('motion', '/motion'),
-  inWizard('siren', '/siren'),
-  inWizard('smoke', '/smoke'),
-  inWizard('water', '/water'),
+  inWizard('recipe', '/recipe', () => import('@/modules/wizard/wizard-recipe/WizardRecipe.vue')),
+  inWizard('welcome', '/welcome/:type', () => import('@/modules/wizard/wizard-welcome/WizardWelcome.vue')),
+  inWizard('video', '/video/:type', () => import('@/modules/wizard/wizard-video/WizardVideo.vue')),
+  inWizard('on', '/on/:type', () => import('@/modules/wizard/wizard-on/WizardOn.vue')),
+  inWizard('nameieee', '/nameieee/:type', () => import('@/modules/wizard/wizard-nameieee/WizardNameIeee.vue')),
+  inWizard('kup', '/kup', () => import('@/modules/wizard/wizard-kup/WizardKup.vue')),
+  inWizard('zel', '/zel', () => import('@/modules/wizard/wizard-zel/WizardZel.vue')),
+  inWizard('therm', '/therm', () => import('@/modules/wizard/wizard-therm/WizardTherm.vue')),
+  inWizard('door', '/door', wizardPassThrough),
+  inWizard('motion', '/motion', wizardPassThrough),
+  inWizard('siren', '/siren', wizardPassThrough),
+  inWizard('smoke', '/smoke', wizardPassThrough),
+  inWizard('water', '/water', wizardPassThrough),
   inWizard('check', '/check'),
   inWizard('summary', '/summary'),
   inWizard('intesis', '/intesis'),

@@ -31,6 +31,20 @@ describe('place and weather clients', () => {
   });
 
   it.each([
+    ['weather station', (a: any) => new WeatherService(a).getOpenWeatherLocation('', 2.1686)],
+    ['postcode places', (a: any) => new ZipService(a).getCityFromZip('ES', '..')],
+    ['time zone', (a: any) => new ZipService(a).getTimezone('.', 1)],
+    ['place of a position', (a: any) => new ZipService(a).getLocationFromLatLon('43.3', '')],
+    ['country localization', (a: any) => new LocalizationService(a).getCountryLocalization('')],
+  ])('%s: an empty or unsafe segment gives a rejected promise and sends nothing', async (_case, call) => {
+    const { http, api: a } = api();
+    let result: Promise<unknown> | undefined;
+    expect(() => (result = call(a))).not.toThrow();
+    await expect(result).rejects.toThrow(/cannot be sent as one path segment/);
+    expect(http.calls).toEqual([]);
+  });
+
+  it.each([
     ['Europe/Madrid', 'Europe', 'Madrid'],
     ['America/Argentina/Buenos_Aires', 'America', 'Argentina/Buenos_Aires'],
     ['UTC', 'UTC', ''],

@@ -41,6 +41,8 @@ export interface CountryLocalization {
 
 type Coordinate = number | string;
 
+// A value that cannot be one path segment (empty, "." or "..") is refused; the async methods turn that into a rejection.
+
 /** The current weather at the home and the weather station of a place. */
 export class WeatherService {
   constructor(private readonly api: Api) {}
@@ -49,7 +51,7 @@ export class WeatherService {
     return this.api.get('/openweather/now');
   }
 
-  getOpenWeatherLocation(latitude: Coordinate, longitude: Coordinate): Promise<WeatherStation> {
+  async getOpenWeatherLocation(latitude: Coordinate, longitude: Coordinate): Promise<WeatherStation> {
     return this.api.get(path`/openweather/location/${latitude}/${longitude}`);
   }
 }
@@ -62,15 +64,15 @@ export class ZipService {
     return this.api.get('/zip/countries');
   }
 
-  getCityFromZip(countryCode: string, postcode: string): Promise<PostcodePlace[]> {
+  async getCityFromZip(countryCode: string, postcode: string): Promise<PostcodePlace[]> {
     return this.api.get(path`/zip/${countryCode}/${postcode}`);
   }
 
-  getTimezone(latitude: Coordinate, longitude: Coordinate): Promise<{ timezone: string }> {
+  async getTimezone(latitude: Coordinate, longitude: Coordinate): Promise<{ timezone: string }> {
     return this.api.get(path`/timezone/${latitude}/${longitude}`);
   }
 
-  getLocationFromLatLon(latitude: Coordinate, longitude: Coordinate): Promise<PositionPlace> {
+  async getLocationFromLatLon(latitude: Coordinate, longitude: Coordinate): Promise<PositionPlace> {
     return this.api.get(path`/cities/${latitude}/${longitude}`);
   }
 }
@@ -79,7 +81,7 @@ export class ZipService {
 export class LocalizationService {
   constructor(private readonly api: Api) {}
 
-  getCountryLocalization(countryCode: string): Promise<CountryLocalization> {
+  async getCountryLocalization(countryCode: string): Promise<CountryLocalization> {
     return this.api.get(path`/localization/${countryCode}`);
   }
 }

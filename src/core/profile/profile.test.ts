@@ -85,4 +85,31 @@ describe('ProfileService', () => {
     bus.emit(event);
     expect(service.profile).toBeNull();
   });
+
+  it('replaceProfile keeps the shared profile until the cloud takes the record, then replaces it in place', async () => {
+    const { service, http } = build();
+    await service.loadProfile();
+    const shared = service.profile!;
+    const edited = { ...structuredClone(ME), homename: 'Nova' } as Record<string, unknown>;
+    delete edited.extra;
+    http.on('PUT', '/api/v2/me', { status: 500 });
+    await expect(service.replaceProfile(edited)).rejects.toMatchObject({ status: 500 });
+    expect(service.profile).toEqual(ME);
+
+    http.on('PUT', '/api/v2/me', { data: {} });
+    await service.replaceProfile(edited);
+    expect(service.profile).toBe(shared);
+    expect(shared).toEqual(edited);
+    edited.homename = 'Later';
+    expect(shared.homename).toBe('Nova');
+  });
+
+  it('replaceProfile does not bring back a profile dropped while it was on its way', async () => {
+    const { service, bus } = build();
+    await service.loadProfile();
+    const saving = service.replaceProfile({ ...ME, homename: 'Nova' });
+    bus.emit(constants.session.endSession);
+    await saving;
+    expect(service.profile).toBeNull();
+  });
 });

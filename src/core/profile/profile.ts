@@ -73,6 +73,25 @@ export class ProfileService {
     return this.api.request('PUT', '/me', this.profile);
   }
 
+  /**
+   * Sends `record` as the whole profile. Only once the cloud has taken it
+   * does it become the shared profile (in place, so every screen holding the
+   * profile sees it); a refused save leaves the shared profile as it was.
+   */
+  async replaceProfile(record: Profile): Promise<HttpResponse<unknown>> {
+    const sent = JSON.parse(JSON.stringify(record)) as Profile;
+    const before = this.profile;
+    const response = await this.api.request('PUT', '/me', sent);
+    if (this.profile !== before) return response;
+    if (this.profile) {
+      for (const key of Object.keys(this.profile)) delete this.profile[key];
+      Object.assign(this.profile, sent);
+    } else {
+      this.profile = sent;
+    }
+    return response;
+  }
+
   /** Uploads a picture with the profile. The picture is not kept: later saves do not send it again. */
   async uploadImage(image: string): Promise<HttpResponse<unknown>> {
     const profile = (this.profile ??= {});

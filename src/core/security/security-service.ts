@@ -46,9 +46,10 @@ export class SecurityService {
   }
 
   /**
-   * The reply with `maincode` deciphered. A code that does not decipher to
-   * exactly four digits rejects: a wrong key can pass the padding check and
-   * give garbage, which must never show as the user's code.
+   * The reply with `maincode` deciphered. Any four characters are a code
+   * (another client may have stored `*` or `#`); a code that does not
+   * decipher to text of four characters rejects: a wrong key can pass the
+   * padding check and give garbage, which must never show as the user's code.
    */
   async getSecurityCode(): Promise<SecurityCodeReply> {
     const body = ((await this.api.get<Record<string, unknown>>('/security/checkSecurityCode')) ?? {}) as Record<string, unknown>;
@@ -56,12 +57,14 @@ export class SecurityService {
     if (cipherText === null || cipherText === undefined || cipherText === '') return { ...body, maincode: NO_SECURITY_CODE };
     if (typeof cipherText !== 'string') throw new CipherError('security code is not a cipher text');
     const code = (await this.cipher()).decrypt(cipherText);
-    if (!FOUR_DIGITS.test(code)) throw new CipherError('deciphered security code is not four digits');
+    if (Array.from(code).length !== 4) throw new CipherError('deciphered security code is not four characters');
     return { ...body, maincode: code };
   }
 
   /** Sends the code's text enciphered (leading zeros kept); a reply of "CodeRollBack" means the hub refused it. */
   async setSecurityCode(code: string): Promise<unknown> {
+    // Only four digits are ever written, whatever the caller passes.
+    if (!FOUR_DIGITS.test(String(code))) throw new Error('a security code is four digits');
     const cipherText = (await this.cipher()).encrypt(String(code));
     return this.api.post('/security/setSecurityCode', { code: cipherText });
   }

@@ -103,6 +103,23 @@ describe('SessionService', () => {
     expect(w.sessions.sessionExists({ username: 'newbie' })).toBe(false);
   });
 
+  it('keeps the session of a log-in while two inactive ones are stored: it takes the oldest one’s place', async () => {
+    const w = sessionWorld();
+    await w.storeSessions([{ ...A }, { ...B }]);
+    await w.sessions.init();
+    const s = await w.sessions.addAndActivateSession(C);
+    expect(w.sessions.getActiveSession()).toBe(s);
+    expect(w.storedSessions()?.map((r) => [r.username, r.active])).toEqual([
+      ['demo2', false],
+      ['newbie', true],
+    ]);
+    // A reload restores the same active session.
+    const next = w.make();
+    await next.init();
+    expect(next.getActiveSession()?.username).toBe('newbie');
+    expect(w.tokens.get()).toBe('tok-C');
+  });
+
   it('keeps user names unique: a new log-in replaces the stored entry of that name', async () => {
     const w = sessionWorld();
     await w.storeSessions([{ ...B }, { username: 'demo', token: 'refused-old' }]);

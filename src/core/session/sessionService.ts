@@ -105,7 +105,7 @@ export class SessionService {
     return this.sessions.find((s) => s.token === token) ?? null;
   }
 
-  /** Stores the list with `session` in it; a third user name is silently not kept. */
+  /** Stores the list with `session` in it; a third inactive user name is silently not kept. */
   addSession(session: Session): Promise<void> {
     if (!this.sessions.includes(session)) {
       const i = this.sessions.findIndex((s) => s.username === session.username);
@@ -118,6 +118,11 @@ export class SessionService {
         }
         this.sessions[i] = session;
       } else if (this.moreSessionsAllowed()) {
+        this.sessions.push(session);
+      } else if (session.isActive()) {
+        // The session in use is always kept: it takes the place of the oldest inactive one.
+        const oldest = this.sessions.findIndex((s) => !s.isActive());
+        if (oldest >= 0) this.sessions.splice(oldest, 1);
         this.sessions.push(session);
       }
     }

@@ -6,13 +6,15 @@ import { Device, DeviceUUIDService } from '../device/device';
 import { registerAppModes } from '../device/appModes';
 import { fakeDevice, fakePlatform, FakeKeychain } from '@/platform/fake';
 import { startUp, type StartupDeps, type StartupSession } from './startup';
+import { StartupGate } from './gate';
 
-function setup(active: StartupSession | null, shell = false) {
+function setup(active: StartupSession | null, shell = false, keychain = new FakeKeychain()) {
   const log: string[] = [];
   const bus = new EventBus(silentLogger);
   const platform = fakePlatform(fakeDevice({ isShell: shell, platform: shell ? 'Android' : 'browser' }));
+  const gate = new StartupGate();
   for (const name of [constants.device.ready, constants.authEvents.authenticated]) bus.on(name, () => log.push(`emit:${name}`));
-  const device = new Device(platform.device, new DeviceUUIDService(platform.device, new FakeKeychain(), silentLogger), silentLogger);
+  const device = new Device(platform.device, new DeviceUUIDService(platform.device, keychain, silentLogger), silentLogger);
   const deps: StartupDeps = {
     bus,
     logger: { ...silentLogger, log: (m) => log.push(`log:${m}`) },
@@ -26,10 +28,11 @@ function setup(active: StartupSession | null, shell = false) {
     },
     analytics: { load: () => (log.push('analytics.load'), Promise.reject(new Error('offline'))) },
     push: { init: (s) => void log.push(`push.init:${s.notificationToken}`) },
-    navigation: { openRoot: (state) => void log.push(`open:${state}`) },
+    navigation: { openRoot: (state, _params, opts) => void log.push(`open:${state}${opts?.disableBack ? ':noback' : ''}`) },
     registerSessionReactions: () => void log.push('reactions'),
+    gate,
   };
-  return { deps, log, platform, bus };
+  return { deps, log, platform, bus, gate };
 }
 
 describe('startUp', () => {
@@ -49,6 +52,43 @@ describe('startUp', () => {
       'open:app.appliances',
       'push.init:reg-1',
     ]);
+  });
+
+  it('opens the gate of the frames only once the sessions are restored', async () => {
+    const { deps, gate } = setup({ notificationToken: null });
+    let doneAtInit: boolean | null = null;
+    const init = deps.sessions.init;
+    deps.sessions.init = async () => {
+      doneAtInit = gate.done;
+      await init();
+    };
+    await startUp(deps);
+    expect([doneAtInit, gate.done, gate.failed]).toEqual([false, true, false]);
+  });
+
+  it.each<[string, (d: StartupDeps) => void]>([
+    ['the sessions cannot be restored', (d) => (d.sessions.init = () => Promise.reject(new Error('store broken')))],
+    ['the store cannot be opened', (d) => (d.storage.init = () => { throw new Error('no store'); })],
+    ['the first screen cannot be chosen', (d) => (d.sessions.getActiveSession = () => { throw new Error('bad list'); })],
+  ])('opens the log-in screen and marks the failure when %s', async (_label, breakIt) => {
+    const { deps, log, gate } = setup(null);
+    breakIt(deps);
+    await startUp(deps);
+    expect(log.at(-1)).toBe('open:login:noback');
+    expect(gate.takeFailure()).toBe(true);
+    expect(gate.takeFailure()).toBe(false);
+  });
+
+  it('goes on to the first screen on iOS when the keychain can be neither read nor written', async () => {
+    const keychain = new FakeKeychain();
+    keychain.failRead = true;
+    keychain.failWrite = true;
+    const { deps, log } = setup(null, false, keychain);
+    deps.platform = fakePlatform(fakeDevice({ isShell: true, platform: 'iOS', uuid: 'ios-run' }));
+    deps.device = new Device(deps.platform.device, new DeviceUUIDService(deps.platform.device, keychain, silentLogger), silentLogger);
+    await startUp(deps);
+    expect(deps.device.uuid).toBe('ios-run');
+    expect(log.at(-1)).toBe('open:login');
   });
 
   it('opens the log-in screen without an active session, and does not authenticate', async () => {

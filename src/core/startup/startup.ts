@@ -22,14 +22,27 @@ export interface StartupDeps {
   navigation: { openRoot(state: string, params?: Record<string, unknown>, opts?: { disableBack?: boolean }): void };
   /** Registers the app-wide reactions to log-out and refused tokens. */
   registerSessionReactions(): void;
+  /** Opened once the sessions are restored; told when start-up fails. */
+  gate: { open(): void; fail(): void };
 }
 
 /**
  * Runs once the platform is ready: store, settings, device identity,
  * sessions, then the first screen. Steps 1-5 run in one go; the rest is a
- * chain of completions with settings, analytics and push beside it.
+ * chain of completions with settings, analytics and push beside it. Any
+ * failure still ends on a screen: the log-in screen, which tells of it.
  */
 export async function startUp(d: StartupDeps): Promise<void> {
+  try {
+    await run(d);
+  } catch (err) {
+    d.logger.error('Start-up failed', err);
+    d.gate.fail();
+    d.navigation.openRoot('login', {}, { disableBack: true });
+  }
+}
+
+async function run(d: StartupDeps): Promise<void> {
   const { bus, logger } = d;
   logger.log('VARIABLE DE ENTORNO: ' + constants.env);
   d.storage.init();
@@ -46,6 +59,7 @@ export async function startUp(d: StartupDeps): Promise<void> {
   await d.sessions.init();
 
   bus.emit(constants.device.ready);
+  d.gate.open();
   d.analytics.load().catch((err) => logger.error('Analytics map failed to load', err));
 
   const active = d.sessions.getActiveSession();

@@ -91,12 +91,16 @@ describe('saveTariff', () => {
     expect(http.calls[1]).toMatchObject({ method: 'PUT', url: '/api/v2/tariff/42', body: { id: 42, powerContract: 4.6 } });
   });
 
-  it('holds the new record at once and keeps it when the save fails', async () => {
+  it('takes the new record once the cloud has it, and keeps the one it had when the save fails', async () => {
     service.tariff = { id: 3, type: '2.0A' };
     http.on('PUT', '/api/v2/tariff/3', { status: 500, data: { error: 'down' } });
     const saving = service.saveTariff({ id: 3, type: '2.0DHS' });
-    expect(service.tariff).toEqual({ id: 3, type: '2.0DHS' });
+    expect(service.tariff).toEqual({ id: 3, type: '2.0A' });
     await expect(saving).rejects.toEqual({ status: 500, data: { error: 'down' } });
+    expect(service.tariff).toEqual({ id: 3, type: '2.0A' });
+
+    http.on('PUT', '/api/v2/tariff/3', { data: {} });
+    await service.saveTariff({ id: 3, type: '2.0DHS' });
     expect(service.tariff).toEqual({ id: 3, type: '2.0DHS' });
   });
 

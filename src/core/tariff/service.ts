@@ -75,22 +75,29 @@ export class TariffService {
   }
 
   /**
-   * Keeps a copy of `record` as the tariff at once and stores it: PUT when it
-   * has an id (resolves the HTTP response), else POST (resolves the body with
-   * `insertId`, which the caller stores as the record's id).
+   * Stores `record`: PUT when it has an id (resolves the HTTP response), else
+   * POST (resolves the body with `insertId`, which the caller stores as the
+   * record's id). A copy of it becomes the shared tariff only once the cloud
+   * has taken it, so a refused save never prices anything.
    */
   saveTariff(record: Tariff & { id: number | string }): Promise<HttpResponse<unknown>>;
   saveTariff(record: Tariff): Promise<HttpResponse<unknown> | TariffCreated>;
   saveTariff(record: Tariff): Promise<HttpResponse<unknown> | TariffCreated> {
-    this.generation++;
-    // A copy, so that edits the caller goes on making before the next save do not leak into the shared tariff.
+    const generation = ++this.generation;
+    // A copy, so that edits the caller goes on making do not leak into the shared tariff.
     const kept = copy(record);
-    this.tariff = kept;
+    const adopt = () => {
+      if (generation === this.generation) this.tariff = kept;
+    };
     if (record.id !== undefined && record.id !== null && record.id !== '') {
-      return this.api.request('PUT', path`/tariff/${record.id}`, record);
+      return this.api.request('PUT', path`/tariff/${record.id}`, record).then((response) => {
+        adopt();
+        return response;
+      });
     }
     return this.api.post<TariffCreated>('/tariff', record).then((created) => {
-      if (this.tariff === kept && created && created.insertId !== undefined) kept.id = created.insertId;
+      if (created && created.insertId !== undefined) kept.id = created.insertId;
+      adopt();
       return created;
     });
   }

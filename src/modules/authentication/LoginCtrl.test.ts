@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
-import { LoginCtrl, type LoginDeps } from './LoginCtrl';
+import { StartupGate } from '@/core/startup/gate';
+import { LoginCtrl, LOGIN_ERROR_MS, type LoginDeps } from './LoginCtrl';
 
 const TEXTS: Record<string, string> = {
   AUTH_ERROR_0: 'Cannot connect',
@@ -42,6 +43,7 @@ function build(profile: { id?: number; username?: string; status?: string } = { 
       go: vi.fn(async (state: string, _p?: unknown, opts?: unknown) => void log.push(`go:${state}:${JSON.stringify(opts ?? {})}`)),
     },
     splash: { hide: vi.fn() },
+    gate: new StartupGate(),
   } satisfies LoginDeps;
   const ctrl = new LoginCtrl(d);
   ctrl.init();
@@ -208,5 +210,18 @@ describe('LoginCtrl', () => {
     ctrl.enter();
     ctrl.enter();
     expect(d.splash.hide).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells of a failed start-up with the generic error the first time it is entered', () => {
+    const { ctrl, d } = build();
+    ctrl.enter();
+    expect(ctrl.loginFailed).toBe(false);
+    d.gate.fail();
+    ctrl.enter();
+    expect([ctrl.loginFailed, ctrl.loginError]).toEqual([true, 'Ups! Something was wrong']);
+    vi.advanceTimersByTime(LOGIN_ERROR_MS);
+    expect(ctrl.loginFailed).toBe(false);
+    ctrl.enter();
+    expect(ctrl.loginFailed).toBe(false);
   });
 });

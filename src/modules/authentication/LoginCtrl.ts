@@ -20,6 +20,8 @@ export interface LoginDeps {
   appliances: { voidAppliances: boolean };
   navigation: { go(state: string, params?: Record<string, unknown>, opts?: { root?: boolean; disableBack?: boolean }): Promise<void> };
   splash: { hide(): void };
+  /** Tells, once, that start-up failed and this screen was opened instead. */
+  gate?: { takeFailure(): boolean };
 }
 
 export const LOGIN_ERROR_MS = 3000;
@@ -50,6 +52,7 @@ export class LoginCtrl {
   /** Every time the screen is entered. */
   enter(): void {
     this.d.splash.hide();
+    if (this.d.gate?.takeFailure()) this.showError(500);
   }
 
   destroy(): void {
@@ -123,6 +126,11 @@ export class LoginCtrl {
     const status = isHttpFailure(err) ? err.status : 500;
     if (!isHttpFailure(err)) this.d.logger.error('Log-in failed', err);
     this.loginInCourse = false;
+    this.showError(status);
+  }
+
+  private showError(status: number): void {
+    clearTimeout(this.errorTimer);
     this.loginFailed = true;
     this.loginError = this.d.i18n.t(`AUTH_ERROR_${status}`);
     this.errorTimer = setTimeout(() => this.showLoginButton(), LOGIN_ERROR_MS);

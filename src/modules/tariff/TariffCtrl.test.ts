@@ -1,0 +1,130 @@
+import { describe, expect, it, vi } from 'vitest';
+import { EventBus } from '@/core/bus';
+import { constants } from '@/core/constants';
+import { silentLogger } from '@/core/log';
+import type { Tariff } from '@/core/tariff/service';
+import { isValidPrice, priceFromText, TariffCtrl, type PriceField } from './TariffCtrl';
+
+const DHA: Tariff = { id: 7, type: '2.0DHA', powerContract: 4.6, powerTerm: 38.04, DHApTerm: 0.162, DHAvTerm: 0.081, electricTax: 5.11, vat: 21, rent: 0.81 };
+
+function world(shared: Tariff | null = DHA, save: (t: Tariff) => Promise<unknown> = async () => ({ status: 200 })) {
+  const bus = new EventBus(silentLogger);
+  const toasts: unknown[] = [];
+  bus.on(constants.toastNotification.show, (o) => toasts.push(o));
+  const service = { tariff: shared ? JSON.parse(JSON.stringify(shared)) : null, saveTariff: vi.fn(save) };
+  const ctrl = new TariffCtrl({ bus, logger: silentLogger, i18n: { t: (k: string) => `t:${k}` }, tariff: service });
+  ctrl.enter();
+  return { ctrl, service, toasts, bus };
+}
+
+describe('tariff prices', () => {
+  it.each([
+    ['AeTerm', 0.14, true],
+    ['AeTerm', 0, true],
+    ['AeTerm', -0.1, false],
+    ['AeTerm', null, false],
+    ['AeTerm', undefined, false],
+    ['AeTerm', Number.NaN, false],
+    ['AeTerm', '0.14', false],
+    ['vat', 100, true],
+    ['vat', 101, false],
+    ['rent', 150, true],
+  ] as const)('%s = %s is valid: %s', (field, value, ok) => {
+    expect(isValidPrice(field as PriceField, value)).toBe(ok);
+  });
+
+  it.each([
+    ['', null],
+    ['  ', null],
+    ['0.15', 0.15],
+    ['0,15', 0.15],
+    ['abc', Number.NaN],
+  ])('reads %j as %s', (text, value) => {
+    expect(priceFromText(text)).toEqual(value);
+  });
+});
+
+describe('TariffCtrl', () => {
+  it('edits a copy: a type changed and changed back leaves nothing to save', () => {
+    const { ctrl, service } = world();
+    ctrl.selectTariff('2.0A');
+    expect(ctrl.tariffChanged).toBe(true);
+    expect(service.tariff.type).toBe('2.0DHA');
+    ctrl.selectTariff('2.0DHA');
+    expect(ctrl.tariffChanged).toBe(false);
+  });
+
+  it.each([
+    [9.2, 6, true, false],
+    [2.3, 0, false, true],
+    [10, -1, false, true],
+  ])('power %s kW: index %s, plus disabled %s, minus disabled %s', (power, index, plusOff, minusOff) => {
+    const { ctrl } = world({ ...DHA, powerContract: power });
+    expect(ctrl.contractPowerIndex).toBe(index);
+    expect(!ctrl.canMorePower).toBe(plusOff);
+    expect(!ctrl.canLessPower).toBe(minusOff);
+  });
+
+  it('from a power that is no step, minus does nothing and the first plus gives 2.3 kW', () => {
+    const { ctrl } = world({ ...DHA, powerContract: 10 });
+    ctrl.lessPower();
+    expect(ctrl.tariff?.powerContract).toBe(10);
+    ctrl.morePower();
+    expect(ctrl.tariff?.powerContract).toBe(2.3);
+  });
+
+  it.each([
+    ['an emptied price', 'DHApTerm', '', false],
+    ['a price that is no number', 'vat', '2l', false],
+    ['a valid price', 'DHApTerm', '0.2', true],
+  ] as const)('offers SAVE after %s: %s', (_what, field, text, offered) => {
+    const { ctrl } = world();
+    ctrl.setPrice(field, text);
+    expect(ctrl.tariffChanged).toBe(true);
+    expect(ctrl.canSave).toBe(offered);
+  });
+
+  it('hides no SAVE for the prices of another type', () => {
+    const { ctrl } = world({ ...DHA, AeTerm: undefined });
+    ctrl.morePower();
+    expect(ctrl.canSave).toBe(true);
+    ctrl.selectTariff('2.0A');
+    expect(ctrl.canSave).toBe(false);
+  });
+
+  it('creates a tariff without id, then saves it by the id it was given', async () => {
+    const sent: Tariff[] = [];
+    const { ctrl, toasts } = world(null, async (t) => {
+      sent.push(JSON.parse(JSON.stringify(t)));
+      return t.id === undefined ? { insertId: 55 } : { status: 200 };
+    });
+    expect(ctrl.tariff).toEqual({ type: '2.0A', powerContract: 3.45 });
+    for (const [field, text] of [['AeTerm', '0.14'], ['powerTerm', '38'], ['vat', '21'], ['electricTax', '5.11'], ['rent', '0.8']] as const) ctrl.setPrice(field, text);
+    await ctrl.save();
+    expect(sent[0]).not.toHaveProperty('id');
+    expect(ctrl.tariff?.id).toBe(55);
+    expect(ctrl.tariffChanged).toBe(false);
+    expect(toasts).toEqual([{ msg: 't:TARIFF_SUCCESFULLY_UPDATED' }]);
+    ctrl.morePower();
+    await ctrl.save();
+    expect(sent[1]).toMatchObject({ id: 55, powerContract: 4.6 });
+  });
+
+  it('keeps the edits, CANCEL and SAVE when a save fails; CANCEL then restores the loaded tariff', async () => {
+    const { ctrl, toasts } = world(DHA, async () => Promise.reject({ status: 500 }));
+    ctrl.morePower();
+    await ctrl.save();
+    expect(toasts).toEqual([]);
+    expect(ctrl.tariff?.powerContract).toBe(5.75);
+    expect(ctrl.canSave).toBe(true);
+    ctrl.resetChanges();
+    expect(ctrl.tariff).toEqual(DHA);
+    expect(ctrl.contractPowerIndex).toBe(2);
+  });
+
+  it('forgets the tariff when the session ends', () => {
+    const { ctrl, bus } = world();
+    bus.emit(constants.authEvents.logoutSuccess);
+    expect([ctrl.tariff, ctrl.freshTariff]).toEqual([null, null]);
+  });
+});

@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from 'vitest';
+import { EventBus } from '@/core/bus';
+import { constants } from '@/core/constants';
+import { silentLogger } from '@/core/log';
+import { moreManualsUrl } from '@/core/links';
+import { WizardWelcomeCtrl } from './WizardWelcomeCtrl';
+
+function setup(ssid: () => Promise<unknown>) {
+  const bus = new EventBus(silentLogger);
+  const opened = vi.fn();
+  bus.on(constants.inAppBrowser.open, opened);
+  const intesis = { getSsid: vi.fn(ssid), nexoSsid: 'Old' as string | null };
+  const go = vi.fn(() => Promise.resolve());
+  return { ctrl: new WizardWelcomeCtrl({ bus, logger: silentLogger, navigation: { go }, intesis }), opened, intesis, go };
+}
+
+describe('WizardWelcomeCtrl', () => {
+  it.each([
+    ['door', 'door', 'mobilemanual_door_es.pdf'],
+    ['therm', 'calorix', 'mobilemanual_calorix_es.pdf'],
+    ['intesis', 'JEX', 'mobilemanual_intesis_es.pdf'],
+  ])('%s: the legend names it %s and the link opens the Spanish manual %s', (kind, word, file) => {
+    const { ctrl, opened } = setup(() => Promise.resolve('Net'));
+    ctrl.enter(kind);
+    expect(ctrl.device).toBe(word);
+    ctrl.openManual();
+    expect(opened).toHaveBeenCalledWith(`${constants.urls.site}/img/cms/manual/${file}`);
+  });
+
+  it('keeps the hub network name for the air-conditioner set-up; a failure keeps the older one', async () => {
+    const ok = setup(() => Promise.resolve('SerraNet'));
+    ok.ctrl.enter('door');
+    await vi.waitFor(() => expect(ok.intesis.nexoSsid).toBe('SerraNet'));
+    const failing = setup(() => Promise.reject({ status: 404, data: null }));
+    failing.ctrl.enter('door');
+    await Promise.resolve();
+    expect(failing.intesis.nexoSsid).toBe('Old');
+  });
+
+  it.each([
+    ['door', 'wizard.nameieee', { type: 'door' }],
+    ['intesis', 'wizard.intesis', {}],
+  ])('NEXT for %s opens %s with no way back', (kind, state, params) => {
+    const { ctrl, go } = setup(() => Promise.resolve('Net'));
+    ctrl.enter(kind);
+    ctrl.next();
+    expect(go).toHaveBeenCalledWith(state, params, { root: true });
+  });
+
+  it.each([['eu', 'es'], ['ca', 'ca'], ['en', 'en']])('the manuals page in %s is the %s one', (lang, page) => {
+    expect(moreManualsUrl(lang, 'https://site')).toBe(`https://site/${page}/content/manuales-10`);
+  });
+});
