@@ -36,6 +36,10 @@ describe('remote-control learning and configuration', () => {
     await expectAccessible(page, 'configuration after learning');
     await save.click();
     await expect.poll(() => unit().config.modeDry).toBe(false);
+    // The remote offers no dry mode from now on.
+    await page.evaluate((h) => (location.hash = h), `#/app/appliances/ac/${AC}`);
+    await page.locator('.appliance-detail:not(.ion-page-hidden) [data-test=ac-mode-COOL]').waitFor();
+    expect(await page.locator('.appliance-detail:not(.ion-page-hidden) [data-test=ac-mode-DRY]').count()).toBe(0);
     expect(app.errors).toEqual([]);
     await app.close();
   });
