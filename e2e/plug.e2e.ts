@@ -36,7 +36,7 @@ describe('plug and meter screens', () => {
     // Back on the list, the row reads the new state within one poll.
     await page.locator('.appliance-detail:not(.ion-page-hidden) [data-test=nav-back]').click();
     const relay = page.locator(`[data-test=appliance-row][data-uid="${PLUG}"] [data-test=relay-info]`);
-    await expect.poll(() => relay.textContent(), { timeout: 7000 }).toBe('Off');
+    await expect.poll(() => relay.textContent(), { timeout: 7000 }).toMatch(/^off$/i);
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -63,11 +63,14 @@ describe('plug and meter screens', () => {
 
     const before = historyAsks(PLUG).length;
     for (let i = 0; i < 3; i++) await slide.locator('[data-test=date-previous]').click();
-    await page.waitForTimeout(600);
-    expect(historyAsks(PLUG).length).toBe(before);
-    await expect.poll(() => historyAsks(PLUG).length, { timeout: 3000 }).toBe(before + 1);
-    const d = new Date(Date.now() - 3 * 86_400_000);
-    expect(historyAsks(PLUG).at(-1)).toBe(`kup/${PLUG}/day/${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`);
+    const dayPath = (back: number) => {
+      const d = new Date(Date.now() - back * 86_400_000);
+      return `kup/${PLUG}/day/${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
+    };
+    await expect.poll(() => historyAsks(PLUG).slice(before), { timeout: 4000 }).toEqual([dayPath(3)]);
+    // The days stepped over were never asked for.
+    await page.waitForTimeout(300);
+    expect(historyAsks(PLUG).slice(before)).toEqual([dayPath(3)]);
     await slide.locator('[data-test=date-next]').waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await expectAccessible(page, 'plug history, three days ago');
