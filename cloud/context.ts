@@ -41,6 +41,7 @@ export class CloudContext {
   random: () => number;
   private readonly stores = new Map<string, Map<string, unknown>>();
   private readonly resetHooks: Array<() => void> = [];
+  private readonly deleteHooks: Array<(username: string, device: { type: string; ieee: string }) => void> = [];
 
   constructor(
     readonly mode: Mode,
@@ -72,6 +73,15 @@ export class CloudContext {
 
   onReset(hook: () => void): void {
     this.resetHooks.push(hook);
+  }
+
+  /** What a module must forget when a device is deleted (its rules, security state, interface...). */
+  onDeviceDeleted(hook: (username: string, device: { type: string; ieee: string }) => void): void {
+    this.deleteHooks.push(hook);
+  }
+
+  deviceDeleted(username: string, device: { type: string; ieee: string }): void {
+    for (const hook of this.deleteHooks) hook(username, device);
   }
 
   /** Lazily made state of one module for one account. */

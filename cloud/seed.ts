@@ -86,6 +86,14 @@ export const seedCalendars: Record<string, SeedCalendar[]> = {
   ],
 };
 
+/**
+ * Security codes the accounts start with, as the app sends them: "1234" enciphered with the default pass
+ * phrase of the app's build. demo2 has no siren and no code.
+ */
+export const seedSecurityCodes: Record<string, string> = {
+  demo: 'U2FsdGVkX1+NlBIjbQH6s1+fAmWKr9nOegpsh62A/BM=',
+};
+
 export const seedHomes: Record<string, SeedHome> = {
   demo: {
     hub: { ieee: '00158D0001A1A001', ssid: 'CasaSerra_WiFi' },

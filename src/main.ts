@@ -13,12 +13,19 @@ import { diagnostics, installDiagnostics } from './app/diagnostics';
 import { i18nPlugin } from './common/i18n';
 import { LOGIN_DEPS } from './modules/authentication/deps';
 import { ADD_USER_POPUP, PROFILE_IMAGE_POPUP } from './modules/sidemenu/SidemenuCtrl';
+import { SET_SECURITY_CODE_POPUP } from './modules/appliances/AppliancesCtrl';
 import { browserPlatform } from '@/platform/browser';
 import { startUp } from '@/core/startup/startup';
 import { installDialogTestHook, installPushTestHook, wantsPushTestHook } from '@/core/notifications/test-hook';
 
 const platform = browserPlatform();
 const router = createAppRouter();
+// A screen of the signed-in frame opened straight from its address (a reload) waits until start-up has
+// restored the sessions, so that its first requests carry the session's token.
+let startedUp!: () => void;
+const started = new Promise<void>((resolve) => (startedUp = resolve));
+router.beforeEach((to) => (/^(app|wizard)\./.test(String(to.name ?? '')) ? started.then(() => true) : true));
+
 // The back button and titles follow the phone: no text on back, titles centred.
 const app = createApp(App).use(IonicVue, { mode: 'ios', backButtonText: '', hardwareBackButton: true }).use(router);
 const services = createServices(platform, router, app.runWithContext(() => useIonRouter()), {
@@ -26,6 +33,7 @@ const services = createServices(platform, router, app.runWithContext(() => useIo
   popupTemplates: {
     [ADD_USER_POPUP]: defineAsyncComponent(() => import('./modules/sidemenu/AddUserForm.vue')),
     [PROFILE_IMAGE_POPUP]: defineAsyncComponent(() => import('./modules/sidemenu/ProfileImageChoice.vue')),
+    [SET_SECURITY_CODE_POPUP]: defineAsyncComponent(() => import('./modules/appliances/SetSecurityCodePopup.vue')),
   },
 });
 app.use(i18nPlugin(services.i18n, document.documentElement));
@@ -50,4 +58,5 @@ platform.lifecycle
     services.registerReadyListeners();
     return startUp(services);
   })
-  .catch((err) => services.logger.error('Start-up failed', err));
+  .catch((err) => services.logger.error('Start-up failed', err))
+  .finally(() => startedUp());

@@ -1,11 +1,9 @@
 import type { CloudContext } from '../context';
 import { intesisStatus, intesisUnits, unitState } from '../routes/intesis';
 import type { AcDevice, Home } from './model';
+import { AC_NO_TEMPERATURE } from './simulation';
 
 type StatusEntry = { ieee: string; type: string; status: Record<string, unknown> };
-
-/** No measured temperature. */
-const NO_VALUE = 32768;
 
 /**
  * The air-conditioner interfaces hold what the user set (on/off, mode, set
@@ -41,7 +39,7 @@ export function pendingInterfaceEntries(ctx: CloudContext, home: Home): StatusEn
       status: {
         onoff: e.status.onoff,
         mode: e.status.mode,
-        currenttemp: NO_VALUE,
+        currenttemp: AC_NO_TEMPERATURE,
         targettemp: e.status.setptemp,
         fanspeed: e.status.fansp,
         vaneud: e.status.vaneud,

@@ -223,11 +223,23 @@ export function liveStatus(home: Home, device: Device): Record<string, unknown> 
   }
 }
 
+/** Consumption-centre codes with the icon shown beside each. */
+export const CONSUM_CENTERS = [
+  'unassigned', 'air-conditioning', 'dvd-player', 'electric-charger', 'charger', 'coffee-machine', 'computer',
+  'tv-monitor', 'tv', 'fryer', 'dishwasher', 'dryer', 'ventilator', 'heater', 'freezer', 'videogame-console',
+  'multimedia-disk', 'lamp', 'microwave', 'modem', 'laptop', 'oven', 'scanner', 'projector', 'radio',
+  'refrigerator', 'dtt', 'phone', 'toaster', 'photo-frame', 'washing-machine', 'water-heater', 'photocopier', 'other',
+].map((name, i) => ({ id: i + 1, classname: `icon-cc-${name}` }));
+
 /** The settings fields the cloud stores for a device, beside the common ones. */
 function settingsOf(device: Device): Record<string, unknown> {
   switch (device.type) {
     case 'kup':
-      return { consumCenter: device.consumCenter, locked: device.locked };
+      return {
+        consumCenter: device.consumCenter,
+        classname: CONSUM_CENTERS.find((c) => c.id === device.consumCenter)?.classname ?? CONSUM_CENTERS[0].classname,
+        locked: device.locked,
+      };
     case 'therm': {
       const { calorixMode, advancedMode, master, offset, algorithm, deltaParam1, deltaParam2, propParam1, propParam2, propParam3 } = device;
       return { calorixMode, advancedMode, master, offset, algorithm, deltaParam1, deltaParam2, propParam1, propParam2, propParam3 };

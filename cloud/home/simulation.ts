@@ -142,6 +142,9 @@ function stepMotion(home: Home, d: MotionDevice, r: () => number, room: ThermDev
   d.temperature += (roomTemp - d.temperature) * 0.001 + (r() - 0.5) * 0.004;
 }
 
+/** An air-conditioner's "no value" in tenths of a degree (either sign). */
+export const AC_NO_TEMPERATURE = 32768;
+
 function stepAc(home: Home, d: AcDevice, r: () => number): void {
   const room = (home.ambient + 9) * 10; // an unconditioned bedroom, tenths of °C
   let goal = room;
@@ -154,6 +157,8 @@ function stepAc(home: Home, d: AcDevice, r: () => number): void {
       rate = 0.004;
     }
   }
+  // A unit that reports no temperature keeps reporting none.
+  if (Math.abs(d.currenttemp) === AC_NO_TEMPERATURE) return;
   d.currenttemp += (goal - d.currenttemp) * rate + (r() - 0.5) * 0.05;
 }
 

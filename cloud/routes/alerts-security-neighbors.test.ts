@@ -87,6 +87,9 @@ describe('security', () => {
   });
 
   it('stores the code as the cipher text sent, and can refuse the next one', async () => {
+    // demo starts with a code; the control API can take it away.
+    expect((await call('demo', 'GET', '/security/checkSecurityCode')).json().maincode).toMatch(/^U2FsdGVkX1/);
+    await sim('/security', { username: 'demo', unsetCode: true });
     expect((await call('demo', 'GET', '/security/checkSecurityCode')).json().maincode).toBeNull();
     const code = 'U2FsdGVkX1/cFlHywg24wNo39esIWDK0A0lZ7ccAJks=';
     expect((await call('demo', 'POST', '/security/setSecurityCode', { code })).statusCode).toBe(200);

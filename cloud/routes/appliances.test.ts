@@ -4,6 +4,7 @@ import { buildServer } from '../server';
 import type { CloudContext } from '../context';
 import { homeOf } from '../home';
 import { markInterfaceOnline } from './intesis';
+import { securityOf } from './security';
 
 const T0 = Date.UTC(2024, 0, 15, 7, 0, 0);
 let app: FastifyInstance;
@@ -196,6 +197,20 @@ describe('installing, editing and deleting', () => {
     expect((await get('/appliances')).find((i: any) => i.ieee === therm).offset).toBe(-1.5);
   });
 
+  it('deletes a device with its security state, and an air-conditioner with its interface', async () => {
+    const door = await ieeeOf('Porta principal');
+    const ac = await ieeeOf('Aire del menjador');
+    await call('PUT', `/security/door/${door}/on`);
+    expect((await call('DELETE', `/appliances/door/${door}`)).status).toBe(200);
+    expect((await call('GET', `/security/door/${door}`)).status).toBe(404);
+    expect(securityOf(ctx)('demo').devices.has(`door/${door}`)).toBe(false);
+    expect((await call('DELETE', `/appliances/ac/${ac}`)).status).toBe(200);
+    expect((await status())[ac]).toBeUndefined();
+    expect((await call('GET', `/intesis/${ac}/config`)).status).toBe(404);
+    // Nothing of the two is left in the other account.
+    expect((await get('/appliances', 'demo2')).length).toBe(5);
+  });
+
   it('refuses an address held by a device of another kind, and an account without hub', async () => {
     const door = await ieeeOf('Porta principal');
     expect((await call('POST', `/appliances/kup/${door}`, 'demo', { name: 'x' })).status).toBe(409);
@@ -240,6 +255,19 @@ describe('batteries, coverage and consumption centres', () => {
 });
 
 describe('control of live values', () => {
+  it('lets an air-conditioner report no temperature, and keeps it so', async () => {
+    const ac = await ieeeOf('Aire del menjador');
+    expect((await sim('/device', { username: 'demo', ieee: ac, set: { currenttemp: -32768 } })).statusCode).toBe(200);
+    await sim('/tick', { seconds: 60 });
+    expect((await status())[ac].status.currenttemp).toBe(-32768);
+  });
+
+  it('gives each plug its consumption centre\'s icon', async () => {
+    const plugs = (await get('/appliances')).filter((i: any) => i.type === 'kup');
+    expect(plugs.find((p: any) => p.name === 'Nevera')).toMatchObject({ consumCenter: 26, classname: 'icon-cc-refrigerator', locked: false });
+    expect(plugs.find((p: any) => p.name === 'Router')).toMatchObject({ locked: true });
+  });
+
   it('sets a device state for a test and records the event', async () => {
     const smoke = await ieeeOf('Fum de la cuina');
     expect((await sim('/device', { username: 'demo', ieee: smoke, set: { smoke: true } })).statusCode).toBe(200);

@@ -1,20 +1,13 @@
 import type { FastifyReply } from 'fastify';
 import { account, fail } from '../context';
 import {
-  applianceItems, applySettings, batteryItems, DEVICE_KINDS, findDevice, homeOf, isReachable,
+  applianceItems, applySettings, batteryItems, CONSUM_CENTERS, DEVICE_KINDS, findDevice, homeOf, isReachable,
   newDevice, ownerOf, pendingInterfaceEntries, setRelay, setSiren, statusEntries, type Device, type DeviceKind, type Home,
 } from '../home';
 import type { RouteModule } from './index';
 import { idsOfDevice, removeApplianceRules } from './rules';
 import { hasCalendar } from './calendars';
 
-/** Consumption-centre codes with the icon shown beside each. */
-const CONSUM_CENTERS = [
-  'unassigned', 'air-conditioning', 'dvd-player', 'electric-charger', 'charger', 'coffee-machine', 'computer',
-  'tv-monitor', 'tv', 'fryer', 'dishwasher', 'dryer', 'ventilator', 'heater', 'freezer', 'videogame-console',
-  'multimedia-disk', 'lamp', 'microwave', 'modem', 'laptop', 'oven', 'scanner', 'projector', 'radio',
-  'refrigerator', 'dtt', 'phone', 'toaster', 'photo-frame', 'washing-machine', 'water-heater', 'photocopier', 'other',
-].map((name, i) => ({ id: i + 1, classname: `icon-cc-${name}` }));
 
 const IEEE = /^[A-Za-z0-9:_-]{1,64}$/;
 
@@ -132,13 +125,17 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
     return { id: device.id };
   });
 
+  // The device goes with its calendar assignment, and every module forgets what it held of it.
   api.delete<{ Params: Params }>('/appliances/:type/:ieee', async (req, reply) => {
     const h = home(req);
     const ids = idsOfDevice(h, req.params.ieee, req.params.type);
     if (ids.length === 0) return fail(reply, 404, 'unknown device');
-    h.devices = h.devices.filter((d) => !(d.ieee === req.params.ieee && d.type === req.params.type));
-    // Rules that trigger on the device or act on it go with it.
+    // Rules that trigger on the device or act on it go with it; first, while the rules seeded from the home
+    // can still find the device.
     removeApplianceRules(ctx, account(req).username, ids);
+    h.devices = h.devices.filter((d) => !(d.ieee === req.params.ieee && d.type === req.params.type));
+    // Every other module forgets what it held of the device.
+    ctx.deviceDeleted(account(req).username, { type: req.params.type, ieee: req.params.ieee });
     return { deleted: req.params.ieee };
   });
 };

@@ -196,6 +196,10 @@ function applyCommand(unit: IntesisUnit, body: unknown): string | null {
 export const intesisRoutes: RouteModule = (api, ctx) => {
   const units = intesisUnits(ctx);
   const unitOf = (username: string, ieee: string) => units(username).get(ieee);
+  // A deleted air-conditioner takes its interface unit with it.
+  ctx.onDeviceDeleted((username, d) => {
+    if (d.type === 'ac') units(username).delete(d.ieee);
+  });
 
   api.get('/appliances/nexo/ssid', async (req, reply) => {
     const ssid = HUB_SSIDS[account(req).username];

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { account, fail, type CloudContext } from '../context';
 import { findDevice, homeOf } from '../home';
+import { seedSecurityCodes } from '../seed';
 import { simModules } from '../sim';
 import type { RouteModule } from './index';
 
@@ -17,10 +18,11 @@ interface SecurityState {
 const SECURITY_KINDS = new Set(['door', 'motion', 'siren', 'smoke', 'water', 'camera']);
 
 export const securityOf = (ctx: CloudContext) =>
-  ctx.perAccount<SecurityState>('security', () => ({ active: false, devices: new Map(), maincode: null, rollBackNext: false }));
+  ctx.perAccount<SecurityState>('security', (a) => ({ active: false, devices: new Map(), maincode: seedSecurityCodes[a.username] ?? null, rollBackNext: false }));
 
 export const securityRoutes: RouteModule = (api, ctx) => {
   const security = securityOf(ctx);
+  ctx.onDeviceDeleted((username, d) => security(username).devices.delete(`${d.type}/${d.ieee}`));
   /** Why a device's security cannot be read or set, or null when the caller's home has it. */
   const refusal = (username: string, type: string, ieee: string): [number, string] | null => {
     if (!SECURITY_KINDS.has(type)) return [400, `no security for kind ${type}`];
@@ -70,12 +72,16 @@ export const securityRoutes: RouteModule = (api, ctx) => {
   });
 };
 
-/** POST /__sim/security {username, rollBack: true}: the hub refuses the account's next new code. */
+/**
+ * POST /__sim/security {username, rollBack: true}: the hub refuses the account's next new code;
+ * {username, unsetCode: true}: the account has no code.
+ */
 async function simSecurity(app: FastifyInstance, ctx: CloudContext): Promise<void> {
-  app.post<{ Body: { username?: string; rollBack?: boolean } }>('/security', async (req, reply) => {
+  app.post<{ Body: { username?: string; rollBack?: boolean; unsetCode?: boolean } }>('/security', async (req, reply) => {
     const username = req.body?.username;
     if (!username || !ctx.accounts.has(username)) return fail(reply, 400, 'unknown username');
     const s = securityOf(ctx)(username);
+    if (req.body?.unsetCode === true) s.maincode = null;
     s.rollBackNext = req.body?.rollBack === true;
     return { rollBackNext: s.rollBackNext };
   });

@@ -66,6 +66,7 @@ import { EmailComposer } from '@/core/feedback/emailComposer';
 import { createGoBack, firstScreen } from '@/core/feedback/navigation';
 import { SidemenuService } from '@/modules/sidemenu/SidemenuService';
 import { SidemenuCtrl } from '@/modules/sidemenu/SidemenuCtrl';
+import { AppliancesCtrl } from '@/modules/appliances/AppliancesCtrl';
 import { RulesCtrl } from '@/modules/rules/RulesCtrl';
 import { RulesDetailCtrl } from '@/modules/rules/RulesDetailCtrl';
 import { WizardService } from '@/modules/wizard/services/wizard-service';
@@ -77,13 +78,14 @@ import { browserXmlParser } from '@/platform/browser/xml';
 import { browserPush } from '@/platform/browser/push';
 import { browserSoundPlayer } from '@/platform/browser/sound';
 import { browserCamera } from '@/platform/browser/camera';
+import { browserAppLauncher } from '@/platform/browser/appLauncher';
 import { browserVibrator } from '@/platform/browser/vibration';
 import { browserInAppBrowser } from '@/platform/browser/inAppBrowser';
 import { browserEmailComposer } from '@/platform/browser/emailComposer';
 import { ionicLoading } from '@/platform/browser/loading';
 import { ionicBackButton } from '@/platform/browser/backButton';
 import type { Platform } from '@/platform';
-import { ionicDialogPresenter, ionicToastPresenter } from '@/common/directives/notifications/ionic-presenters';
+import { ionicActionSheetPresenter, ionicDialogPresenter, ionicToastPresenter } from '@/common/directives/notifications/ionic-presenters';
 import { PopupHostModel } from '@/common/directives/notifications/popup-host';
 import type { Component } from 'vue';
 import { diagnostics } from './diagnostics';
@@ -273,6 +275,25 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
         latestSnapshot: () => payload.latest(),
       }));
       return ctrl;
+    },
+    /** The appliance list's controller. */
+    appliancesCtrl() {
+      return new AppliancesCtrl(markRaw({
+        bus,
+        i18n,
+        appliances,
+        profile,
+        calendars,
+        rules,
+        security,
+        navigation,
+        device,
+        isShell: platform.device.isShell,
+        splash: platform.splash,
+        launcher: browserAppLauncher,
+        actionSheet: ionicActionSheetPresenter(logger),
+        logger,
+      }));
     },
     /** The rule list's controller, with its collaborators kept plain. */
     rulesCtrl() {

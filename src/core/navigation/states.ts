@@ -21,6 +21,9 @@ const pending: View = () => import('@/common/directives/PendingScreen.vue');
 const login: View = () => import('@/modules/authentication/LoginView.vue');
 const sidemenu: View = () => import('@/modules/sidemenu/SidemenuFrame.vue');
 const wizardFrame: View = () => import('@/modules/wizard/WizardFrame.vue');
+// The device screens that show a status only; the other kinds show their general slide here until their own screens exist.
+const appliancesList: View = () => import('@/modules/appliances/AppliancesView.vue');
+const statusDetail: View = () => import('@/modules/appliances/status-detail/StatusDetailView.vue');
 const calendars: View = () => import('@/modules/calendars/CalendarsView.vue');
 const calendarDetail: View = () => import('@/modules/calendars/CalendarDetailView.vue');
 const register: View = () => import('@/modules/register/RegisterView.vue');
@@ -39,20 +42,20 @@ export const states: StateDef[] = [
   top('recover', '/recover', recover),
   top('register', '/register', register),
 
-  inApp('appliances', '/appliances'),
-  inApp('kupDetail', '/appliances/kup/:uid'),
-  inApp('zelDetail', '/appliances/zel/:uid'),
+  inApp('appliances', '/appliances', appliancesList),
+  inApp('kupDetail', '/appliances/kup/:uid', statusDetail),
+  inApp('zelDetail', '/appliances/zel/:uid', statusDetail),
   // Before the thermostat detail: "algorithm" is no appliance uid. The uid finds the thermostat when the screen is opened by a link.
   inApp('thermAlgorithm', '/appliances/therm/algorithm/:uid?', () => import('@/modules/appliances/therm-algorithm/ThermAlgorithmView.vue')),
-  inApp('thermDetail', '/appliances/therm/:uid'),
+  inApp('thermDetail', '/appliances/therm/:uid', statusDetail),
   inApp('acConfig', '/appliances/ac/config/:uid/:mode'),
   inApp('acAutolearning', '/appliances/ac/autolearning/:uid'),
-  inApp('acDetail', '/appliances/ac/:uid'),
-  inApp('doorDetail', '/appliances/door/:uid'),
-  inApp('motionDetail', '/appliances/motion/:uid'),
-  inApp('sirenDetail', '/appliances/siren/:uid'),
-  inApp('smokeDetail', '/appliances/smoke/:uid'),
-  inApp('waterDetail', '/appliances/water/:uid'),
+  inApp('acDetail', '/appliances/ac/:uid', statusDetail),
+  inApp('doorDetail', '/appliances/door/:uid', statusDetail),
+  inApp('motionDetail', '/appliances/motion/:uid', statusDetail),
+  inApp('sirenDetail', '/appliances/siren/:uid', statusDetail),
+  inApp('smokeDetail', '/appliances/smoke/:uid', statusDetail),
+  inApp('waterDetail', '/appliances/water/:uid', statusDetail),
   inApp('calendars', '/calendars', calendars),
   // `ac` names the air-conditioner of an air-conditioner schedule; other schedules leave it empty.
   inApp('calendarDetail', '/calendars/:id(\\d+)/:ac?', calendarDetail),

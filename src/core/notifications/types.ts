@@ -125,3 +125,15 @@ export interface ApplianceLookup {
 export function translateIfKey(t: (key: string) => string, text: string): string {
   return /^[A-Z][A-Z0-9_]*$/.test(text) ? t(text) : text;
 }
+
+/** A sheet of choices about one item, with one destructive choice and a cancel. */
+export interface ActionSheet {
+  title: string;
+  destructiveText: string;
+  cancelText: string;
+  onDestructive(): void;
+}
+
+export interface ActionSheetPresenter {
+  show(sheet: ActionSheet): void;
+}

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import type { Logger } from '@/core/log';
-import type { DialogPresenter, ToastPresenter } from '@/core/notifications/types';
+import type { ActionSheetPresenter, DialogPresenter, ToastPresenter } from '@/core/notifications/types';
 import type { PopupHostModel } from './popup-host';
 import './popups.css';
 
@@ -60,6 +60,26 @@ export function ionicDialogPresenter(templates: Record<string, Component>, host:
         return;
       }
       host.show({ title, subTitle, body, scope, cancelText, okText, onOk });
+    },
+  };
+}
+
+export function ionicActionSheetPresenter(logger: Logger): ActionSheetPresenter {
+  return {
+    show({ title, destructiveText, cancelText, onDestructive }) {
+      overlays()
+        .then(({ actionSheets }) =>
+          actionSheets().create({
+            header: title,
+            cssClass: 'domira-action-sheet',
+            buttons: [
+              { text: destructiveText, role: 'destructive', handler: () => void onDestructive() },
+              { text: cancelText, role: 'cancel' },
+            ],
+          }),
+        )
+        .then((sheet) => sheet.present())
+        .catch((err) => logger.error('Action sheet failed', err));
     },
   };
 }
