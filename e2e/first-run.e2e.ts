@@ -27,7 +27,7 @@ async function answerHome(app: AppPage): Promise<void> {
 describe('first run of a new account', () => {
   const cloud = useCloud();
 
-  it('answers the home and, by hand, where it is; waits for its hub and lands on the home screen', async () => {
+  it('answers the home and, by hand, where it is; waits for its hub; the home screen then starts the installation', async () => {
     await cloud.sim('/reset');
     const app = await openApp(cloud);
     const { page } = app;
@@ -58,7 +58,11 @@ describe('first run of a new account', () => {
     await nexo.locator('[data-test=nexo-state]', { hasText: 'User successfully logged!' }).waitFor({ timeout: 12_000 });
     await expectAccessible(page, 'hub assigned');
     await nexo.locator('[data-test=wizard-finish]').click();
+    // The home screen opens, finds nothing but the hub and starts the installation.
     await waitForHash(page, '#/app/appliances');
+    await waitForHash(page, '#/wizard/recipe');
+    await step(page, 'wizard.recipe').waitFor();
+    await expectAccessible(page, 'recipe after the first run');
     expect(profileOf(cloud.ctx, 'newbie')).toMatchObject({ status: 'assigned', tzcontinent: 'Europe', tzstate: 'Madrid' });
     expect(homeOf(cloud.ctx, 'newbie').hub).toMatchObject({ online: true });
     expect(app.errors).toEqual([]);
