@@ -77,9 +77,9 @@ describe('appliance list', () => {
 
     const door = homeOf(cloud.ctx, 'demo2').devices.find((d) => d.type === 'door')!;
     const badge = row(page, 'Sarrerako atea').locator('[data-test=main-info]');
-    expect(await badge.textContent()).toBe('Closed');
+    expect(await badge.textContent()).toBe('closed');
     await cloud.sim('/device', { username: 'demo2', ieee: door.ieee, set: { opened: true } });
-    await expect.poll(() => badge.textContent(), { timeout: 7_000 }).toBe('Open');
+    await expect.poll(() => badge.textContent(), { timeout: 7_000 }).toBe('open');
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -18,8 +18,9 @@ function name(v: unknown): string | null {
 /**
  * Writes the settings the cloud stores from an edit or a creation body into
  * the device. The app sends whole records, so unknown fields are ignored
- * and a null leaves the stored value (except `calendarId`, where null
- * unassigns). Returns the first refused field, or null when all was taken.
+ * and a null leaves the stored value; `calendarId` is never taken (only the
+ * calendar routes assign). Returns the first refused field, or null when all
+ * was taken.
  */
 export function applySettings(device: Device, body: Body, channel?: number): string | null {
   const given = (key: string) => body[key] !== undefined && body[key] !== null;
@@ -43,8 +44,7 @@ export function applySettings(device: Device, body: Body, channel?: number): str
 
   const n = name(body.name);
   if (!take('name', n !== null, () => (device.name = n!))) return 'name';
-  if (body.calendarId === null) changes.push(() => (device.calendarId = null));
-  else if (!take('calendarId', isInt(body.calendarId, 1, Number.MAX_SAFE_INTEGER), () => (device.calendarId = body.calendarId as number))) return 'calendarId';
+  // `calendarId` is the calendar routes' to set: a whole record sent back with an old one changes nothing.
 
   switch (device.type) {
     case 'kup':

@@ -191,6 +191,29 @@ describe('installing, editing and deleting', () => {
     expect((await get('/appliances')).find((i: any) => i.ieee === plug.ieee).name).toBe('Frigorífic');
   });
 
+  it.each([
+    ['an empty name', { name: '' }, 400],
+    ['a blank name', { name: '   ' }, 400],
+    ['a wait time it does not offer', { timeout: 45 }, 400],
+    ['a wait time of 120 s', { timeout: 120 }, 200],
+  ])('a motion sensor edit with %s answers %i', async (_what, change, code) => {
+    const motion = (await get('/appliances')).find((i: any) => i.name === 'Passadís');
+    expect((await call('PUT', `/appliances/motion/${motion.ieee}`, 'demo', { ...motion, ...change })).status).toBe(code);
+    const after = (await get('/appliances')).find((i: any) => i.ieee === motion.ieee);
+    expect(after).toMatchObject(code === 200 ? change : { name: 'Passadís', timeout: 30 });
+  });
+
+  it('keeps the calendar the calendar routes set, whatever calendarId a whole record carries', async () => {
+    const [plugs] = (await get('/calendars')) as any[];
+    const tv = (await get('/appliances')).find((i: any) => i.name === 'Televisió');
+    const nevera = (await get('/appliances')).find((i: any) => i.name === 'Nevera');
+    expect((await call('PUT', `/appliances/kup/${tv.ieee}`, 'demo', { ...tv, calendarId: null })).status).toBe(200);
+    expect((await call('PUT', `/appliances/kup/${nevera.ieee}`, 'demo', { ...nevera, calendarId: plugs.id })).status).toBe(200);
+    const after = await get('/appliances');
+    expect(after.find((i: any) => i.ieee === tv.ieee).calendarId).toBe(plugs.id);
+    expect(after.find((i: any) => i.ieee === nevera.ieee).calendarId).toBeNull();
+  });
+
   it('takes an offset as the editor sends it, as text', async () => {
     const therm = await ieeeOf('Menjador');
     expect((await call('PUT', `/appliances/therm/${therm}`, 'demo', { offset: '-1.5' })).status).toBe(200);

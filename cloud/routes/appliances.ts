@@ -6,7 +6,6 @@ import {
 } from '../home';
 import type { RouteModule } from './index';
 import { idsOfDevice, removeApplianceRules } from './rules';
-import { hasCalendar } from './calendars';
 
 
 const IEEE = /^[A-Za-z0-9:_-]{1,64}$/;
@@ -104,7 +103,7 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
     if (!h.hub) return fail(reply, 409, 'no hub assigned');
     const owner = ownerOf(ctx, ieee);
     if (owner !== null && owner !== me) return fail(reply, 409, 'that address belongs to another home');
-    const body = settingsBody(ctx, req);
+    const body = objectBody(req.body);
     const existing = findDevice(h, ieee);
     if ((existing && existing.type !== type) || h.hub.ieee === ieee) return fail(reply, 409, 'another device has that address');
     const device = existing ?? newDevice(h, type as DeviceKind, ieee, { name: body.name });
@@ -120,7 +119,7 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
   api.put<{ Params: Params; Body: Record<string, unknown> }>('/appliances/:type/:ieee', async (req, reply) => {
     const device = findDevice(home(req), req.params.ieee, req.params.type);
     if (!device) return fail(reply, 404, 'unknown device');
-    const refused = applySettings(device, settingsBody(ctx, req));
+    const refused = applySettings(device, objectBody(req.body));
     if (refused) return fail(reply, 400, `invalid ${refused}`);
     return { id: device.id };
   });
@@ -140,12 +139,6 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
   });
 };
 
-/** A whole-record body; a `calendarId` naming no calendar of the caller's is no assignment. */
-function settingsBody(ctx: Parameters<RouteModule>[1], req: Parameters<typeof account>[0]): Record<string, unknown> {
-  const body = { ...objectBody(req.body) };
-  if (body.calendarId !== null && body.calendarId !== undefined && !hasCalendar(ctx, account(req).username, body.calendarId)) delete body.calendarId;
-  return body;
-}
 
 function objectBody(body: unknown): Record<string, unknown> {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};

@@ -37,11 +37,6 @@ export function calendarsOf(ctx: CloudContext, username: string): StoredCalendar
   return storeOf(ctx, username).list;
 }
 
-/** Whether the account holds a calendar with that id. */
-export function hasCalendar(ctx: CloudContext, username: string, id: unknown): boolean {
-  return storeOf(ctx, username).list.some((c) => c.id === id);
-}
-
 const kindOf = (c: { type: number }) => KINDS[c.type];
 
 function timeOk(t: unknown, interval: number): t is string {

@@ -19,6 +19,7 @@ type View = StateDef['view'];
 const pending: View = () => import('@/common/directives/PendingScreen.vue');
 
 const login: View = () => import('@/modules/authentication/LoginView.vue');
+const ruleDetail: View = () => import('@/modules/rules/RulesDetailView.vue');
 const sidemenu: View = () => import('@/modules/sidemenu/SidemenuFrame.vue');
 const wizardFrame: View = () => import('@/modules/wizard/WizardFrame.vue');
 // The device screens that show a status only; the other kinds show their general slide here until their own screens exist.
@@ -60,8 +61,8 @@ export const states: StateDef[] = [
   // `ac` names the air-conditioner of an air-conditioner schedule; other schedules leave it empty.
   inApp('calendarDetail', '/calendars/:id(\\d+)/:ac?', calendarDetail),
   inApp('rules', '/rules', () => import('@/modules/rules/RulesView.vue')),
-  inApp('newRule', '/rules/new'),
-  inApp('ruleDetail', '/rules/:id(\\d+)'),
+  inApp('newRule', '/rules/new', ruleDetail),
+  inApp('ruleDetail', '/rules/:id(\\d+)', ruleDetail),
   inApp('security', '/security'),
   inApp('alerts', '/alerts'),
   inApp('neighbors', '/neighbors'),

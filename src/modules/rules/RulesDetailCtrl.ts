@@ -5,7 +5,7 @@ import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
 import type { Appliance } from '@/core/appliances/types';
 import { dateLocale } from '@/core/filters/dates';
-import { fahrenheitToCelsius } from '@/core/filters/units';
+import { fahrenheitToCelsius, powerConsumption, temperature } from '@/core/filters/units';
 import { fixedText } from '@/core/filters/numbers';
 import {
   ARGUMENT_PATTERN, FAHRENHEIT_RANGE, HOURS, PARAMETER_RANGES, sameData, WEEKDAYS,
@@ -339,6 +339,33 @@ export class RulesDetailCtrl {
     return !range || (n >= range.min && n <= range.max);
   }
 
+  /** The trigger's parameter as step 1's legend shows it: a power, or a temperature in the profile's unit. */
+  get parameterLegend(): string {
+    const rule = this.rule;
+    const kind = this.parameterKind;
+    if (!rule || !kind) return '';
+    const args = rule.trigger.args;
+    if (args === null || args === undefined || args === '') return '';
+    const language = this.d.i18n.language();
+    return TEMPERATURE_KINDS.includes(kind) ? temperature(args, this.unit, language) : powerConsumption(args, language);
+  }
+
+  /** The title of the picker that is open. */
+  get pickerTitle(): string {
+    if (this.modalType === 'trigger') return 'RULES_SELECT_EVENT';
+    if (this.modalType === 'action') return 'RULES_SELECT_ACTION';
+    return 'RULES_SELECT_DEVICE';
+  }
+
+  /** The key of the text above the typed parameter, by the trigger device's kind and the profile's unit. */
+  get parameterPrompt(): string | null {
+    const kind = this.parameterKind;
+    if (kind === 'kup') return 'RULES_INSERT_PARAMETER_KUP';
+    if (kind === 'zel') return 'RULES_INSERT_PARAMETER_ZEL';
+    if (kind && TEMPERATURE_KINDS.includes(kind)) return this.unit === 'F' ? 'RULES_INSERT_PARAMETER_THERM_F' : 'RULES_INSERT_PARAMETER_THERM_C';
+    return null;
+  }
+
   /** The picker's OK: no rule, a trigger without parameter, or a parameter that passes. */
   get pickerValid(): boolean {
     return !this.rule || !this.rule.triggerRequiresParameter() || this.parameterValid;
@@ -373,6 +400,12 @@ export class RulesDetailCtrl {
       return;
     }
     rule.trigger.args = temperature && this.unit === 'F' ? fahrenheitToCelsius(this.parameterText) : Number(this.parameterText);
+  }
+
+  /** OK of a modal: it closes, and `modalHidden` follows once it is gone. */
+  closeModal(): void {
+    this.pickerOpen = false;
+    this.calendarOpen = false;
   }
 
   /** Closing the picker or the time-window modal, by OK or otherwise. */
