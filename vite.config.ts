@@ -7,6 +7,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { ionicSplit, ioniconsSplit } from './scripts/ionic-split.ts';
 
 const br = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -44,7 +45,7 @@ function precompress(minBytes = 1024): Plugin {
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [ionicSplit(), ioniconsSplit(), vue(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -54,7 +55,8 @@ export default defineConfig({
     rolldownOptions: {
       // Ionic's component modules declare side effects; without this every component ships in the first chunk.
       treeshake: {
-        moduleSideEffects: (id: string) => !id.includes('/node_modules/@ionic/core/components/'),
+        // The same for the wrappers of Ionic's Vue package, one module each (see ionicSplit).
+        moduleSideEffects: (id: string) => !id.includes('/node_modules/@ionic/core/components/') && !/[?&]ionic-split=Ion/.test(id),
         // Ionic's Vue package declares a few components without a pure mark; unused, they would ship anyway.
         manualPureFunctions: ['defineComponent'],
       },

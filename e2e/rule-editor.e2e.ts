@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { homeOf } from '../cloud/home';
 import { rulesOf } from '../cloud/routes/rules';
 import { useCloud, expectAccessible, waitForHash, type Cloud } from './harness';
-import { holdOn, openRules, presenting, waitForRows, waitForToast } from './rules-helpers';
+import { holdOn, openRules, presenting, row, waitForRows, waitForToast } from './rules-helpers';
 
 const picker = (page: Page) => page.locator('ion-modal[data-test=rule-picker]');
 const ruleRequests = (cloud: Cloud) =>
@@ -131,4 +132,127 @@ describe('rule editor', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  /** A new rule up to its last step: a name, a trigger on a device, then an action on another. */
+  async function newRule(page: Page, name: string, trigger: [string, string], action: [string, string]) {
+    await page.getByRole('button', { name: 'New rule' }).click();
+    await waitForHash(page, '#/app/rules/new');
+    await page.locator('[data-test=rule-name] input').fill(name);
+    await page.locator('[data-test=pick-trigger-device]').click();
+    await choose(page, trigger[0]);
+    await ok(page);
+    await page.locator('[data-test=pick-trigger]').click();
+    await choose(page, trigger[1]);
+    await ok(page);
+    await page.locator('[data-test=step-next]').click();
+    if (await page.locator('[data-test=step-2]').count()) await page.locator('[data-test=step-next]').click();
+    await page.locator('[data-test=pick-action-device]').click();
+    await choose(page, action[0]);
+    await ok(page);
+    await page.locator('[data-test=pick-action]').click();
+    await choose(page, action[1]);
+    await ok(page);
+    await page.locator('[data-test=step-next]').click();
+    await page.getByText('4 of 4: Notifications').waitFor();
+  }
+
+  it('a "Send temperature" rule warns about the algorithm and its save puts the thermostat in remote mode', async () => {
+    // The living room's thermostat takes no temperature from any rule yet, and runs the proportional algorithm.
+    const store = rulesOf(cloud.ctx, 'demo');
+    const seeded = [...store.triggers.values()].find((t) => t.name === 'Temperatura de la sala')!;
+    store.triggers.delete(seeded.id);
+    for (const [id, a] of store.actions) if (a.alarmId === seeded.id) store.actions.delete(id);
+    await cloud.sim('/device', { username: 'demo', ieee: '00158D0001A1D401', set: { algorithm: 1 } });
+    const app = await openRules(cloud);
+    const { page } = app;
+    await waitForRows(page, 4);
+    await page.getByRole('button', { name: 'New rule' }).click();
+    await page.locator('[data-test=rule-name] input').fill('Sala cap al menjador');
+    await page.locator('[data-test=pick-trigger-device]').click();
+    await choose(page, "Sala d'estar");
+    await ok(page);
+    await page.locator('[data-test=pick-trigger]').click();
+    await choose(page, 'Send temperature');
+    await ok(page);
+    // No filters for this trigger: NEXT goes straight to the action.
+    await page.locator('[data-test=step-next]').click();
+    await page.getByText('3 of 4: Action').waitFor();
+    await page.locator('[data-test=pick-action-device]').click();
+    await choose(page, 'Menjador');
+    await ok(page);
+    await page.locator('[data-test=pick-action]').click();
+    await choose(page, 'Receive temperature');
+    await ok(page);
+    const alert = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: "Saving this rule will change your Calorix's algorithm" });
+    await alert.waitFor();
+    await expectAccessible(page, 'compatibility alert');
+    await alert.getByRole('button').first().click();
+    await alert.waitFor({ state: 'detached' });
+    await page.locator('[data-test=step-next]').click();
+    await page.locator('[data-test=rule-save]').click();
+    await waitForToast(page, 'Rule successfully saved');
+    const therm = homeOf(cloud.ctx, 'demo').devices.find((d) => d.ieee === '00158D0001A1D401') as unknown as { advancedMode: number; algorithm: number };
+    expect([therm.advancedMode, therm.algorithm]).toEqual([1, 0]);
+    expect(stored(cloud, 'Sala cap al menjador')?.actions).toEqual([expect.objectContaining({ type: 4 })]);
+    await app.close();
+  });
+
+  it('a save whose action fails shows the error, and the next SAVE creates the rule anew', async () => {
+    const app = await openRules(cloud);
+    const { page } = app;
+    await waitForRows(page, 5);
+    await newRule(page, 'Finestra oberta', ['Finestra de la cuina', 'Door opened'], ['Televisió', 'Switch on']);
+    await cloud.sim('/faults', { path: '/ruleActions', status: 500 });
+    await page.locator('[data-test=rule-save]').click();
+    await waitForToast(page, 'Cannot save the rule');
+    await expect.poll(() => stored(cloud, 'Finestra oberta')).toBeNull();
+    await expectAccessible(page, 'new rule after a failed save');
+    await page.locator('[data-test=rule-save]').click();
+    await waitForToast(page, 'Rule successfully saved');
+    const held = [...rulesOf(cloud.ctx, 'demo').triggers.values()].filter((t) => t.name === 'Finestra oberta');
+    expect(held).toHaveLength(1);
+    expect(stored(cloud, 'Finestra oberta')!.actions).toEqual([expect.objectContaining({ type: 1 })]);
+    await app.close();
+  });
+
+  it('a saved rule keeps its condition, CANCEL restores its name with nothing sent, and a saved change shows in the list', async () => {
+    const app = await openRules(cloud);
+    const { page } = app;
+    await waitForRows(page, 5);
+    await row(page, 'Porta oberta').locator('ion-item').click();
+    await page.waitForFunction(() => /^#\/app\/rules\/\d+$/.test(location.hash));
+    const name = page.locator('[data-test=rule-name] input');
+    await expect.poll(() => name.inputValue()).toBe('Porta oberta');
+    await expectAccessible(page, 'saved rule, step 1');
+    await page.locator('[data-test=pick-trigger-device]').click();
+    await waitForToast(page, 'You cannot change the condition');
+    expect(await picker(page).isVisible()).toBe(false);
+
+    const before = ruleRequests(cloud).length;
+    await name.fill('Porta del carrer');
+    await page.locator('[data-test=rule-cancel]').waitFor();
+    await expect(page.locator('[data-test=rule-detail-screen] [data-test=nav-back]').count()).resolves.toBe(0);
+    await expectAccessible(page, 'saved rule with a change');
+    await page.locator('[data-test=rule-cancel]').click();
+    await expect.poll(() => name.inputValue()).toBe('Porta oberta');
+    await page.locator('ion-title').filter({ hasText: 'Porta oberta' }).waitFor();
+    await page.locator('[data-test=rule-cancel]').waitFor({ state: 'detached' });
+    expect(ruleRequests(cloud).length).toBe(before);
+
+    await name.fill('Porta del carrer');
+    await page.locator('[data-test=step-next]').click();
+    await page.locator('[data-test=step-next]').click();
+    await page.locator('[data-test=step-next]').click();
+    await page.locator('[data-test=rule-save]').click();
+    await waitForToast(page, 'Rule successfully updated');
+    expect(storedName(cloud, 'Porta del carrer')).toBe(true);
+    await page.locator('[data-test=rule-detail-screen] [data-test=nav-back]').click();
+    await waitForHash(page, '#/app/rules');
+    await row(page, 'Porta del carrer').waitFor();
+    await app.close();
+  });
 });
+
+function storedName(cloud: Cloud, name: string): boolean {
+  return [...rulesOf(cloud.ctx, 'demo').triggers.values()].some((t) => t.name === name);
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loginAs, openApp, useCloud, waitForHash } from './harness';
+import { expectAccessible, loginAs, openApp, useCloud, waitForHash } from './harness';
 
 declare global {
   interface Window {
@@ -43,6 +43,29 @@ describe('the app as the stand-in serves it', () => {
     });
     expect(ran).toBeUndefined();
     expect(await page.evaluate(() => window.__violations)).toEqual([expect.stringMatching(/^script-src/)]);
+    await app.close();
+  });
+
+  it('loads the modules used after log-in with the log-in, and they still hear it', async () => {
+    const app = await openApp(cloud);
+    const { page } = app;
+    await waitForHash(page, '#/login');
+    await page.locator('[data-test=login]').waitFor();
+    const lateModules = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => /\/services-[\w-]+\.js$/.test(p)));
+    expect(await lateModules()).toEqual([]);
+    await expectAccessible(page, 'log-in screen, the modules used after log-in not loaded');
+
+    const before = cloud.requests.length;
+    await loginAs(app, 'demo');
+    expect(await lateModules()).toHaveLength(1);
+    // The log-in was announced before they loaded: the poll and the tariff start on it all the same.
+    const asked = (path: string) => cloud.requests.slice(before).some((r) => r.method === 'GET' && r.url.split('?')[0] === path);
+    await expect.poll(() => asked('/api/v2/appliances/status'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => asked('/api/v2/tariff'), { timeout: 10_000 }).toBe(true);
+    await page.locator('[data-test=menu-button]:visible').first().waitFor();
+    await expectAccessible(page, 'appliance frame after the log-in');
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 });

@@ -7,16 +7,18 @@ import '@ionic/vue/css/typography.css';
 import './theme/variables.css';
 import App from './app/App.vue';
 import { createAppRouter } from './app/router';
-import { createServices } from './app/services';
+import { createServices } from './app/start-services';
+import type { Services } from './app/services';
 import { SERVICES } from './app/inject';
 import { diagnostics, installDiagnostics } from './app/diagnostics';
 import { i18nPlugin } from './common/i18n';
 import { LOGIN_DEPS } from './modules/authentication/deps';
-import { ADD_USER_POPUP, PROFILE_IMAGE_POPUP } from './modules/sidemenu/SidemenuCtrl';
-import { SET_SECURITY_CODE_POPUP } from './modules/appliances/AppliancesCtrl';
+import { ADD_USER_POPUP, PROFILE_IMAGE_POPUP } from './modules/sidemenu/popups';
+import { SET_SECURITY_CODE_POPUP } from './modules/appliances/popups';
 import { browserPlatform } from '@/platform/browser';
 import { startUp } from '@/core/startup/startup';
-import { installDialogTestHook, installPushTestHook, wantsPushTestHook } from '@/core/notifications/test-hook';
+import { wantsPushTestHook } from '@/core/notifications/test-hook-gate';
+import { stateOfRoute } from '@/core/navigation/routes';
 
 const platform = browserPlatform();
 const router = createAppRouter();
@@ -25,6 +27,10 @@ const router = createAppRouter();
 let startedUp!: () => void;
 const started = new Promise<void>((resolve) => (startedUp = resolve));
 router.beforeEach((to) => (/^(app|wizard)\./.test(String(to.name ?? '')) ? started.then(() => true) : true));
+// Screens inside the frames use the modules loaded after log-in: navigation waits for them.
+router.beforeEach(async (to) => {
+  if (stateOfRoute(to.name)?.parent) await services.loadApp();
+});
 
 // The back button and titles follow the phone: no text on back, titles centred.
 const app = createApp(App).use(IonicVue, { mode: 'ios', backButtonText: '', hardwareBackButton: true }).use(router);
@@ -37,18 +43,29 @@ const services = createServices(platform, router, app.runWithContext(() => useIo
   },
 });
 app.use(i18nPlugin(services.i18n, document.documentElement));
-app.provide(SERVICES, services);
-app.provide(LOGIN_DEPS, services);
+// The services of the modules loaded after log-in join this object when they load; no screen before log-in reads them.
+app.provide(SERVICES, services as Services);
+app.provide(LOGIN_DEPS, {
+  ...services,
+  // Log-in is what loads the list's module; the flag reaches it once it is in.
+  appliances: {
+    set voidAppliances(value: boolean) {
+      void services.loadApp().then((all) => (all.appliances.voidAppliances = value));
+    },
+  },
+});
 app.config.globalProperties.goBack = services.goBack;
 
 // Browser tests hand the app pushes (a desktop browser has no push service) and open dialogs through these hooks.
 if (wantsPushTestHook(import.meta.env.MODE, location.search)) {
-  installPushTestHook(window, services.push);
-  installDialogTestHook(window, services.bus);
+  void import('@/core/notifications/test-hook').then(({ installDialogTestHook, installPushTestHook }) => {
+    installPushTestHook(window, services.push);
+    installDialogTestHook(window, services.bus);
+  });
 }
 
 // Only the soak test's diagnostic build shows these counts.
-if (diagnostics) installDiagnostics(window, { listeners: () => services.bus.count(), polling: () => services.payload.running });
+if (diagnostics) installDiagnostics(window, { listeners: () => services.bus.count(), polling: () => Boolean((services as Partial<Services>).payload?.running) });
 
 router.isReady().then(() => app.mount('#app'));
 

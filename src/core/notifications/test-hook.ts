@@ -14,10 +14,7 @@ export interface PushTestHook {
   tap(message: PushMessage): void;
 }
 
-/** Test builds (`vite --mode test`) and pages opened with `?e2e` get the hook. */
-export function wantsPushTestHook(mode: string | undefined, search: string): boolean {
-  return mode === 'test' || new URLSearchParams(search).has('e2e');
-}
+export { wantsPushTestHook } from './test-hook-gate';
 
 export function installPushTestHook(target: object, push: Pick<NativePushNotification, 'handleNotification'>): PushTestHook {
   const hook: PushTestHook = {

@@ -11,12 +11,13 @@ import type { Profile } from '@/core/profile/profile';
 import { NO_SECURITY_CODE } from '@/core/security/security-service';
 import { applySnapshot, type StatusSnapshot } from '@/core/status/snapshot';
 import type { AppLauncher } from '@/platform/appLauncher';
+import { SET_SECURITY_CODE_POPUP } from './popups';
 
 export type Family = keyof typeof constants.applianceTypes;
 export const FAMILIES: readonly Family[] = ['all', 'electric', 'temperature', 'security'];
 
 /** Name of the popup body that asks for a first security code. */
-export const SET_SECURITY_CODE_POPUP = 'appliances/set-security-code';
+export { SET_SECURITY_CODE_POPUP };
 
 export interface AppliancesDeps {
   bus: EventBus;

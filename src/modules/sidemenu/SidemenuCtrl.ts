@@ -5,6 +5,9 @@ import type { Translator } from '@/core/i18n/types';
 import type { Camera } from '@/platform/camera';
 import { avatarInitial } from '@/core/filters/display';
 import type { SidemenuService, SidemenuStatus } from './SidemenuService';
+import { ADD_USER_POPUP, PROFILE_IMAGE_POPUP } from './popups';
+
+export { ADD_USER_POPUP, PROFILE_IMAGE_POPUP };
 
 export interface MenuSession {
   username: string | null;
@@ -68,9 +71,6 @@ const ev = constants;
 export function switchSessionLabel(username: string, t: (key: string, params?: Record<string, unknown>) => string): string {
   return `${avatarInitial(username)}, ${t('SWITCH_SESSION', { username })}`;
 }
-
-export const ADD_USER_POPUP = 'sidemenu/add-user';
-export const PROFILE_IMAGE_POPUP = 'sidemenu/profile-image';
 
 /** The side-menu frame: account header, entries with badges, accounts and log-out. */
 export class SidemenuCtrl {

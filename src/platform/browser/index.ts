@@ -2,7 +2,7 @@ import type { Platform } from '../index';
 import type { DeviceInfo, Keychain, Lifecycle } from '../types';
 import { browserLanguageSource } from './language';
 import { browserGeolocator } from './geolocation';
-import { browserScanner } from './scanner';
+import type { BarcodeScanner } from '../scanner';
 
 const browserDevice: DeviceInfo = {
   isShell: false,
@@ -36,6 +36,16 @@ function browserLifecycle(doc: Document = document): Lifecycle {
   };
 }
 
+/** The camera layer and its decoder load with the first scan or code drawn, not with the app. */
+function lazyScanner(): BarcodeScanner {
+  let scanner: Promise<BarcodeScanner> | null = null;
+  const load = () => (scanner ??= import('./scanner').then((m) => m.browserScanner()));
+  return {
+    scan: (opts) => load().then((s) => s.scan(opts)),
+    encode: (text) => load().then((s) => s.encode(text)),
+  };
+}
+
 export function browserPlatform(): Platform {
   return {
     device: browserDevice,
@@ -46,6 +56,6 @@ export function browserPlatform(): Platform {
     statusBar: { setBackgroundColor: () => undefined },
     language: browserLanguageSource(),
     geolocation: browserGeolocator(),
-    scanner: browserScanner(),
+    scanner: lazyScanner(),
   };
 }
