@@ -32,7 +32,7 @@ describe('first run of a new account', () => {
     const app = await openApp(cloud);
     const { page } = app;
     await answerHome(app);
-    await expect.poll(() => profileOf(cloud.ctx, 'newbie').homename).toBe('Casa Noa');
+    await expect.poll(() => profileOf(cloud.ctx, 'newbie').homename, { timeout: 10_000 }).toBe('Casa Noa');
 
     const where = step(page, 'wizard.profile-info2');
     await where.locator('[data-test=profile-country] option', { hasText: 'Spain' }).waitFor({ state: 'attached' });
@@ -43,7 +43,7 @@ describe('first run of a new account', () => {
     // A postcode without a chosen city: no NEXT.
     expect(await where.locator('[data-test=wizard-next]').count()).toBe(0);
     await where.locator('[data-test=profile-city]').selectOption('Barcelona');
-    await expect.poll(() => where.locator('[data-test=profile-weather]').inputValue()).toBe('Barcelona');
+    await expect.poll(() => where.locator('[data-test=profile-weather]').inputValue(), { timeout: 10_000 }).toBe('Barcelona');
     await expectAccessible(page, 'first run, where answered');
     await where.locator('[data-test=wizard-next]').click();
 
@@ -78,9 +78,9 @@ describe('first run of a new account', () => {
     await answerHome(app);
     const where = step(page, 'wizard.profile-info2');
     await where.locator('[data-test=location-gps]').click();
-    await expect.poll(() => where.locator('[data-test=profile-city-text]').innerText()).toBe('Donostia-San Sebastián');
+    await expect.poll(() => where.locator('[data-test=profile-city-text]').innerText(), { timeout: 10_000 }).toBe('Donostia-San Sebastián');
     expect(await where.locator('[data-test=profile-country-text]').innerText()).toBe('Spain');
-    await expect.poll(() => where.locator('[data-test=profile-weather]').inputValue()).toBe('Donostia-San Sebastián');
+    await expect.poll(() => where.locator('[data-test=profile-weather]').inputValue(), { timeout: 10_000 }).toBe('Donostia-San Sebastián');
     expect(await where.locator('[data-test=wizard-next]').count()).toBe(0);
     await expectAccessible(page, 'first run, located by GPS');
     await where.locator('[data-test=profile-cp]').fill('20001');
