@@ -13,6 +13,7 @@ const MANUALS: Record<string, string> = {
   kup: 'Kup smart plug',
   zel: 'Zel energy meter',
   calorix: 'Calorix thermostat',
+  therm: 'Calorix thermostat',
   door: 'Door and window contact',
   motion: 'Motion sensor',
   siren: 'Siren',

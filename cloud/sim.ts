@@ -5,6 +5,7 @@ import { homeSimRoutes } from './home';
 import { intesisSim } from './routes/intesis';
 import { populateSim } from './home/populate';
 import { wizardSim } from './routes/wizard';
+import { joiningSim } from './home/joining';
 
 export const SIM_PREFIX = '/__sim';
 
@@ -60,4 +61,4 @@ export async function simRoutes(app: FastifyInstance, ctx: CloudContext): Promis
 }
 
 /** Further control routes, added by the modules that simulate something. */
-export const simModules: Array<(app: FastifyInstance, ctx: CloudContext) => Promise<void> | void> = [intesisSim, homeSimRoutes, populateSim, wizardSim];
+export const simModules: Array<(app: FastifyInstance, ctx: CloudContext) => Promise<void> | void> = [intesisSim, homeSimRoutes, populateSim, wizardSim, joiningSim];

@@ -62,6 +62,22 @@ describe('rule list', () => {
     await app.close();
   });
 
+  it('switches a rule from the keyboard: the left arrow uncovers the switch', async () => {
+    const app = await openRules(cloud);
+    const { page } = app;
+    await waitForRows(page, 5);
+    // The row's own button, as Tab reaches it.
+    await row(page, 'Porta oberta').locator('ion-item').evaluate((el) => (el.shadowRoot!.querySelector('.item-native') as HTMLElement).focus());
+    await page.keyboard.press('ArrowLeft');
+    const option = row(page, 'Porta oberta').getByRole('button', { name: 'Switch the rule off' });
+    await option.waitFor({ state: 'visible' });
+    await page.keyboard.press('Tab');
+    await page.waitForFunction(() => document.activeElement?.closest('[data-test=rule-switch]') !== null);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => storedTrigger(cloud, 'Porta oberta')?.isActive).toBe(0);
+    await app.close();
+  });
+
   it('a failed switch turns the row back and says so', async () => {
     const app = await openRules(cloud);
     const { page } = app;

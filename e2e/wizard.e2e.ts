@@ -1,52 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { expectAccessible, openApp, useCloud, waitForHash, type AppPage, type Cloud } from './harness';
-
-/**
- * The step on screen once the transition to it has ended. Steps left
- * behind stay in the page, hidden, so every look-up goes through this.
- */
-async function step(page: Page, hash: string, state: string): Promise<Locator> {
-  await waitForHash(page, hash);
-  const screen = page.locator(`.wizard-screen[data-state="${state}"]:not(.ion-page-hidden)`).last();
-  await screen.waitFor();
-  await expect.poll(() => page.locator('.wizard-screen.ion-page-invisible, .wizard-screen.ion-page-hidden[aria-hidden=false]').count()).toBe(0);
-  return screen;
-}
-
-async function openRecipe(cloud: Cloud, username = 'demo'): Promise<{ app: AppPage; screen: Locator }> {
-  const app = await openApp(cloud, { session: { username } });
-  await waitForHash(app.page, '#/app/appliances');
-  // As the appliance list's "+" does: through the app's navigation, as the new history root.
-  await app.page.evaluate(() => {
-    const vueApp = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<string, any> } } }).__vue_app__;
-    vueApp._context.provides.navManager.navigate({ routerLink: { name: 'wizard.recipe' }, routerDirection: 'root', routerAction: 'replace' });
-  });
-  const screen = await step(app.page, '#/wizard/recipe', 'wizard.recipe');
-  await screen.locator('.tile[data-kind=door]').waitFor();
-  return { app, screen };
-}
-
-const tap = async (screen: Locator, kind: string, times = 1) => {
-  for (let i = 0; i < times; i++) await screen.locator(`.tile[data-kind=${kind}]`).click();
-};
-const next = (screen: Locator) => screen.locator('[data-test=wizard-next]').click();
-const title = (screen: Locator) => screen.locator('[data-test=wizard-title]').innerText();
-const fill = (screen: Locator, field: string, text: string) => screen.locator(`[data-test=${field}] input`).fill(text);
-
-async function atDetection(page: Page): Promise<void> {
-  await waitForHash(page, '#/wizard/check');
-  await page.locator('.ion-page:not(.ion-page-hidden) > [data-state="wizard.check"], .ion-page:not(.ion-page-hidden) [data-state="wizard.check"]').last().waitFor();
-}
-
-/** From the recipe to the naming step of a single device of that kind. */
-async function toNaming(page: Page, recipe: Locator, kind: string): Promise<Locator> {
-  await tap(recipe, kind);
-  await next(recipe);
-  const welcome = await step(page, `#/wizard/welcome/${kind}`, 'wizard.welcome');
-  await next(welcome);
-  return step(page, `#/wizard/nameieee/${kind}`, 'wizard.nameieee');
-}
+import { expectAccessible, useCloud, waitForHash } from './harness';
+import { atDetection, fill, next, openRecipe, step, tap, title, toNaming } from './wizard-steps';
 
 describe('installation wizard', () => {
   const cloud = useCloud();

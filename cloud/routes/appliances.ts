@@ -6,6 +6,7 @@ import {
 } from '../home';
 import type { RouteModule } from './index';
 import { idsOfDevice, removeApplianceRules } from './rules';
+import { joiningAt, pollJoining, seenJoining, takeJoining } from '../home/joining';
 
 
 const IEEE = /^[A-Za-z0-9:_-]{1,64}$/;
@@ -35,7 +36,7 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
   api.get('/appliances', async (req) => applianceItems(home(req)));
   api.get('/appliances/status', async (req) => {
     const h = home(req);
-    return [...statusEntries(h), ...pendingInterfaceEntries(ctx, h)];
+    return [...statusEntries(h), ...pendingInterfaceEntries(ctx, h), ...pollJoining(ctx, h)];
   });
   api.get('/appliances/batteries', async (req) => batteryItems(home(req)));
   api.get<{ Params: { ieee: string } }>('/appliances/batteries/:ieee', async (req, reply) => {
@@ -75,6 +76,12 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
       : null;
     if (valid === null) return fail(reply, 404, 'unknown command');
     if (!/^\d+(\.\d+)?$/.test(value) || !valid) return fail(reply, 400, `invalid ${what}: ${value}`);
+    // The wizard sets a new thermostat's heating mode before the thermostat is part of the home.
+    const joining = what === 'heating' && !findDevice(home(req), req.params.ieee) ? seenJoining(ctx, home(req), req.params.ieee, 'therm') : undefined;
+    if (joining) {
+      joining.calorixMode = n;
+      return { ieee: joining.ieee, calorixMode: n };
+    }
     const therm = commandTarget(home(req), 'therm', req.params.ieee, reply);
     if (!therm || therm.type !== 'therm') return reply;
     if (what === 'mode') therm.mode = n;
@@ -106,13 +113,15 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
     const body = objectBody(req.body);
     const existing = findDevice(h, ieee);
     if ((existing && existing.type !== type) || h.hub.ieee === ieee) return fail(reply, 409, 'another device has that address');
-    const device = existing ?? newDevice(h, type as DeviceKind, ieee, { name: body.name });
+    const joining = existing ? undefined : joiningAt(ctx, me, ieee, type);
+    const device = existing ?? newDevice(h, type as DeviceKind, ieee, { name: body.name, ...(joining?.calorixMode != null ? { calorixMode: joining.calorixMode } : {}) });
     const refused = applySettings(device, body);
     if (refused) {
       if (!existing) h.nextId = device.id; // give the id back
       return fail(reply, 400, `invalid ${refused}`);
     }
     if (!existing) h.devices.push(device);
+    if (joining) takeJoining(ctx, me, ieee, type);
     return { id: device.id };
   });
 

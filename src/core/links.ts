@@ -5,8 +5,13 @@ export const manualWord = (kind: string): string => (kind === 'therm' ? 'calorix
 
 /** A device's manual on the maker's site; only the Spanish edition exists, whatever the app's language. */
 export function manualUrl(kind: string, site: string = constants.urls.site): string {
-  return `${site}/img/cms/manual/mobilemanual_${encodeURIComponent(manualWord(kind))}_es.pdf`;
+  return manualOf(manualWord(kind), site);
 }
+
+/** The manual the troubleshooting guide links: named by the kind code itself. */
+export const kindManualUrl = (kind: string, site: string = constants.urls.site): string => manualOf(kind, site);
+
+const manualOf = (word: string, site: string) => `${site}/img/cms/manual/mobilemanual_${encodeURIComponent(word)}_es.pdf`;
 
 /** The hub's manual. */
 export const hubManualUrl = (site: string = constants.urls.site): string => manualUrl('nexo', site);

@@ -44,6 +44,7 @@ export class NavigationService {
   go(state: string, params: Record<string, unknown> = {}, opts: GoOptions = {}): Promise<void> {
     const def = findState(state);
     if (!def || def.abstract) return Promise.reject(new Error(`No state named "${state}"`));
+    if (def.allowed && !def.allowed()) return Promise.reject(new Error(`State "${state}" is not offered in this build`));
     let target: NavTarget;
     try {
       target = { name: state, params: formatParams(def, params) };

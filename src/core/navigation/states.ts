@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { constants } from '../constants';
 
 /** One named screen state: its frame, URL fragment and lazily loaded view. */
 export interface StateDef {
@@ -11,6 +12,8 @@ export interface StateDef {
   parent?: 'app' | 'wizard';
   abstract?: boolean;
   view: () => Promise<{ default: Component }>;
+  /** Whether this build may open the state at all; a state the menu hides is refused by address too. */
+  allowed?: () => boolean;
 }
 
 type View = StateDef['view'];
@@ -29,6 +32,10 @@ const calendars: View = () => import('@/modules/calendars/CalendarsView.vue');
 const calendarDetail: View = () => import('@/modules/calendars/CalendarDetailView.vue');
 const register: View = () => import('@/modules/register/RegisterView.vue');
 const recover: View = () => import('@/modules/recover/RecoverView.vue');
+
+// The same build flags as the side menu's entries.
+const godBuild = () => constants.god === 'true';
+const testBuild = () => constants.env !== 'prod';
 
 const top = (name: string, url: string, view: View = pending): StateDef => ({ name, url, view });
 const inApp = (name: string, url: string, view: View = pending): StateDef => ({ name: `app.${name}`, url: `/app${url}`, parent: 'app', view });
@@ -69,12 +76,12 @@ export const states: StateDef[] = [
   inApp('profile', '/profile', () => import('@/modules/profile/ProfileView.vue')),
   inApp('settings', '/settings', () => import('@/modules/settings/SettingsView.vue')),
   inApp('tariff', '/tariff', () => import('@/modules/tariff/TariffView.vue')),
-  inApp('diagnostic', '/diagnostic'),
-  inApp('help', '/help'),
-  inApp('integrations', '/integrations'),
-  inApp('supersettings', '/supersettings'),
-  inApp('devicemanagement', '/devicemanagement'),
-  inApp('betatesting', '/betatesting'),
+  inApp('diagnostic', '/diagnostic', () => import('@/modules/diagnostic/DiagnosticView.vue')),
+  inApp('help', '/help', () => import('@/modules/help/HelpView.vue')),
+  inApp('integrations', '/integrations', () => import('@/modules/integrations/IntegrationsView.vue')),
+  { ...inApp('supersettings', '/supersettings', () => import('@/modules/supersettings/SuperSettingsView.vue')), allowed: godBuild },
+  { ...inApp('devicemanagement', '/devicemanagement', () => import('@/modules/supersettings/DeviceManagementView.vue')), allowed: godBuild },
+  { ...inApp('betatesting', '/betatesting', () => import('@/modules/betatesting/BetaTestingView.vue')), allowed: testBuild },
 
   inWizard('profile-info', '/profile-info'),
   inWizard('profile-info2', '/profile-info2'),
@@ -92,8 +99,8 @@ export const states: StateDef[] = [
   inWizard('siren', '/siren', wizardPassThrough),
   inWizard('smoke', '/smoke', wizardPassThrough),
   inWizard('water', '/water', wizardPassThrough),
-  inWizard('check', '/check'),
-  inWizard('summary', '/summary'),
+  inWizard('check', '/check', () => import('@/modules/wizard/wizard-check/WizardCheck.vue')),
+  inWizard('summary', '/summary', () => import('@/modules/wizard/wizard-summary/WizardSummary.vue')),
   inWizard('intesis', '/intesis'),
   inWizard('intesis-error', '/intesis-error'),
   inWizard('intesis-config', '/intesis-config/:ieee'),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { constants } from '@/core/constants';
 import { keyTranslator } from '@/core/i18n/types';
+import { silentLogger } from '@/core/log';
 import { toSnapshot } from '@/core/status/snapshot';
 import type { Door, Siren } from '@/core/appliances';
 import { applianceKit, deferred } from '../../../test/fakes/appliances';
@@ -143,9 +144,15 @@ describe('the edit hand-shake between the screen and its form', () => {
     const form = new ApplianceEditCtrl({
       bus: k.bus,
       i18n: keyTranslator(),
+      logger: silentLogger,
       form: screen.form,
       setChanged: (c) => screen.setApplianceChanged(c),
       setValid: (v) => screen.setApplianceDataValid(v),
+      appliances: k.appliances,
+      calendars: { calendars: [], get: () => null },
+      calendarService: { assignToAppliance: async () => undefined, deassignFromAppliance: async () => undefined },
+      algorithm: { appliance: null },
+      navigation: { go: async () => undefined },
     });
     form.start();
     form.init(screen.door);
@@ -167,13 +174,13 @@ describe('the edit hand-shake between the screen and its form', () => {
     expect(door.name).toBe('Porta del pati');
   });
 
-  it('a failed save keeps the user\'s values and the change', async () => {
+  it('a failed save keeps the user\'s values in the form and the change; the store\'s record keeps the cloud\'s', async () => {
     const { screen, form, door, http } = await pair();
     http.on('PUT', '/api/v2/appliances/door/D1', { status: 500 });
     form.setName('X');
     form.check();
     await form.save();
-    expect([screen.applianceChanged, door.name]).toEqual([true, 'X']);
+    expect([screen.applianceChanged, form.appliance?.name, door.name]).toEqual([true, 'X', 'Porta']);
   });
 
   it('an empty name hides Save and keeps Cancel; Cancel puts the record back without a request', async () => {

@@ -72,6 +72,21 @@ describe('WizardService run', () => {
     expect(wizard.summary.map((e) => e.ieee)).toEqual(['A1']);
   });
 
+  it('a device found under its full address takes over the entry its typed ID got in this turn', () => {
+    const { bus, wizard } = setup();
+    wizard.begin(['door', 'door']);
+    bus.emit(w.invokeApplianceWizard);
+    bus.emit(w.updateSummary, entry('00158D00AA0001', { installed: true }));
+    bus.emit(w.invokeApplianceWizard);
+    bus.emit(w.updateSummary, entry('bb0002'));
+    bus.emit(w.updateSummary, entry('bb0002'));
+    bus.emit(w.updateSummary, entry('00158D00BB0002', { installed: true }));
+    expect(wizard.summary).toEqual([entry('00158D00AA0001', { installed: true }), entry('00158D00BB0002', { installed: true })]);
+    // That entry is still the current device's own.
+    bus.emit(w.deleteFromSummary);
+    expect(wizard.summary.map((e) => e.ieee)).toEqual(['00158D00AA0001']);
+  });
+
   it('finish uploads the entries of the run that ends, then resets at once without waiting for the answer', () => {
     let answer: (v: unknown) => void = () => undefined;
     const { bus, api, wizard } = setup(() => new Promise((r) => (answer = r)));

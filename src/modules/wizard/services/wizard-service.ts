@@ -108,7 +108,12 @@ export class WizardService {
     this.open('wizard.welcome', { type: kind });
   }
 
-  /** Merges an entry: one of the same `ieee` is updated in place, keeping its position and the fields the new one lacks. */
+  /**
+   * Merges an entry: one of the same `ieee` is updated in place, keeping its
+   * position and the fields the new one lacks. A device found under its full
+   * address takes over the entry its typed ID got in this turn, so it is
+   * listed once.
+   */
   updateSummary(entry: SummaryEntry): void {
     if (!entry || typeof entry !== 'object') return;
     const same = this.summary.find((e) => e.ieee === entry.ieee);
@@ -116,8 +121,20 @@ export class WizardService {
       Object.assign(same, entry);
       return;
     }
-    this.summary.push({ ...entry });
+    const typed = entry.installed ? this.typedEntryOf(entry) : undefined;
+    if (typed) {
+      this.turnIds.delete(typed.ieee);
+      Object.assign(typed, entry);
+    } else {
+      this.summary.push({ ...entry });
+    }
     this.turnIds.add(entry.ieee);
+  }
+
+  /** This turn's entry of a device not found yet whose typed ID ends the found device's address. */
+  private typedEntryOf(found: SummaryEntry): SummaryEntry | undefined {
+    const full = String(found.ieee ?? '').toUpperCase();
+    return this.summary.find((e) => this.turnIds.has(e.ieee) && !e.installed && e.type === found.type && !!e.ieee && full.endsWith(e.ieee.toUpperCase()));
   }
 
   /** Takes back what the current device's turn added; entries of devices handled before stay. */
