@@ -43,7 +43,8 @@ describe('log-in screen', () => {
     const error = app.page.locator('[data-test=login-error]');
     await error.waitFor();
     expect(await error.innerText()).toBe('Ups! Check your username and password');
-    const pausedAt = await app.page.evaluate(() => Date.now());
+    // A little ahead: the page's clock goes on between the read and the pause, and cannot be set back.
+    const pausedAt = (await app.page.evaluate(() => Date.now())) + 100;
     await app.page.clock.pauseAt(pausedAt);
     await expectAccessible(app.page, 'log-in screen, refused password', { pausedClock: true });
     const checking = (await app.page.evaluate(() => Date.now())) - pausedAt;
