@@ -43,9 +43,9 @@ describe('log-in screen', () => {
     const error = app.page.locator('[data-test=login-error]');
     await error.waitFor();
     expect(await error.innerText()).toBe('Ups! Check your username and password');
-    // A little ahead: the page's clock goes on between the read and the pause, and cannot be set back.
-    const pausedAt = (await app.page.evaluate(() => Date.now())) + 100;
-    await app.page.clock.pauseAt(pausedAt);
+    const pausedAt = await app.page.evaluate(() => Date.now());
+    // A moment ahead: the page's clock goes on between reading it and pausing it, and cannot be put back.
+    await app.page.clock.pauseAt(pausedAt + 250);
     await expectAccessible(app.page, 'log-in screen, refused password', { pausedClock: true });
     const checking = (await app.page.evaluate(() => Date.now())) - pausedAt;
     await app.page.clock.runFor(2500 - checking);

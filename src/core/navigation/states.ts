@@ -28,6 +28,9 @@ const wizardFrame: View = () => import('@/modules/wizard/WizardFrame.vue');
 // The device screens that show a status only; the other kinds show their general slide here until their own screens exist.
 const appliancesList: View = () => import('@/modules/appliances/AppliancesView.vue');
 const statusDetail: View = () => import('@/modules/appliances/status-detail/StatusDetailView.vue');
+const consumptionDetail: View = () => import('@/modules/appliances/consumption/ConsumptionDetailView.vue');
+const thermDetail: View = () => import('@/modules/appliances/therm/ThermDetailView.vue');
+const acDetail: View = () => import('@/modules/appliances/ac/AcDetailView.vue');
 const calendars: View = () => import('@/modules/calendars/CalendarsView.vue');
 const calendarDetail: View = () => import('@/modules/calendars/CalendarDetailView.vue');
 const register: View = () => import('@/modules/register/RegisterView.vue');
@@ -51,14 +54,14 @@ export const states: StateDef[] = [
   top('register', '/register', register),
 
   inApp('appliances', '/appliances', appliancesList),
-  inApp('kupDetail', '/appliances/kup/:uid', statusDetail),
-  inApp('zelDetail', '/appliances/zel/:uid', statusDetail),
+  inApp('kupDetail', '/appliances/kup/:uid', consumptionDetail),
+  inApp('zelDetail', '/appliances/zel/:uid', consumptionDetail),
   // Before the thermostat detail: "algorithm" is no appliance uid. The uid finds the thermostat when the screen is opened by a link.
   inApp('thermAlgorithm', '/appliances/therm/algorithm/:uid?', () => import('@/modules/appliances/therm-algorithm/ThermAlgorithmView.vue')),
-  inApp('thermDetail', '/appliances/therm/:uid', statusDetail),
-  inApp('acConfig', '/appliances/ac/config/:uid/:mode'),
-  inApp('acAutolearning', '/appliances/ac/autolearning/:uid'),
-  inApp('acDetail', '/appliances/ac/:uid', statusDetail),
+  inApp('thermDetail', '/appliances/therm/:uid', thermDetail),
+  inApp('acConfig', '/appliances/ac/config/:uid/:mode', () => import('@/modules/appliances/ac-config/AcConfigView.vue')),
+  inApp('acAutolearning', '/appliances/ac/autolearning/:uid', () => import('@/modules/appliances/ac-config/AcAutolearningView.vue')),
+  inApp('acDetail', '/appliances/ac/:uid', acDetail),
   inApp('doorDetail', '/appliances/door/:uid', statusDetail),
   inApp('motionDetail', '/appliances/motion/:uid', statusDetail),
   inApp('sirenDetail', '/appliances/siren/:uid', statusDetail),
