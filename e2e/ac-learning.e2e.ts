@@ -73,4 +73,22 @@ describe('remote-control learning and configuration', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  it('cancels a run at the interface when no answer comes within 60 s', async () => {
+    const app = await openApp(cloud, { session: { username: 'demo' } });
+    const page = await openLearning(app);
+    // The interface keeps learning as long as the test says so.
+    await cloud.sim('/intesis/state', { username: 'demo', ieee: AC, state: 1 });
+    await page.clock.install();
+    await page.locator('[data-test=learn-start]').click();
+    await page.locator('[data-test=learn-spinner]').waitFor();
+    await expect.poll(() => unit().learningSince).not.toBeNull();
+    await page.clock.fastForward(60_000);
+    await page.locator('[data-test=learn-card-not-detected]').waitFor();
+    await expect.poll(() => unit().learningSince).toBeNull();
+    expect(unit().learned).toBe(true);
+    await expectAccessible(page, 'learning timed out');
+    await cloud.sim('/intesis/state', { username: 'demo', ieee: AC, state: null });
+    await app.close();
+  });
 });
