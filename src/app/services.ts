@@ -24,6 +24,7 @@ import { AlertsService } from '@/core/alerts/alerts-service';
 import { CoveragesService } from '@/core/coverage/coverages-service';
 import { SecurityService } from '@/core/security/security-service';
 import { NeighborsService } from '@/core/neighbors/neighbors-service';
+import { SuperSettingsService } from '@/core/supersettings/supersettings';
 import { NativePushNotification } from '@/core/notifications/native-push';
 import { SidemenuService } from '@/modules/sidemenu/SidemenuService';
 import { SidemenuCtrl } from '@/modules/sidemenu/SidemenuCtrl';
@@ -146,6 +147,7 @@ export function createAppServices(start: StartServices, bus: EventBus) {
     push,
     wizard,
     wizardSteps,
+    superSettings: new SuperSettingsService(storage),
     /** The side-menu frame's controller; while it lives, it answers `switch-session`. */
     sidemenuCtrl(menu: { close(): void; isOpen(): boolean }) {
       start.frameShown(true);
