@@ -13,7 +13,7 @@
  *
  * Settings (environment): BENCH_RUNS (cold starts, default 5), BENCH_POLLS
  * (default 50), BENCH_ROUND_TRIPS (default 200), BENCH_NO_BUILD=1 to measure
- * the builds already in dist/ and bench/.out/, BENCH_FLOOR=1 to measure the floor always, BENCH_ONLY=cold,poll,heap,chart,calendar,lighthouse to run
+ * the builds already in dist/ and bench/.out/, BENCH_FLOOR=1 to measure the floor always, BENCH_ONLY=cold,poll,list,heap,chart,calendar,lighthouse to run
  * only some parts.
  */
 import { execFileSync } from 'node:child_process';
@@ -29,6 +29,7 @@ import { MERGE_BUDGET_MS, mergeBench } from './merge.bench';
 import { buildChartPage, chartCost, chartRows, type ChartCost } from './chart.bench';
 import { CALENDAR_TAP_BUDGET_MS, calendarTapCost, type CalendarTapCost } from './calendar.bench';
 import { lighthouseRuns, type LighthouseResult } from './lighthouse.bench';
+import { LIST_POLL_OVER_BARE, LIST_RENDER_BUDGET_MS, listCost, type ListCost } from './list.bench';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
@@ -322,8 +323,8 @@ interface Row {
   ok: boolean | null;
 }
 
-/** BENCH_ONLY=cold,poll,heap,chart,calendar,lighthouse runs only those parts (first-load bytes come with the cold starts). */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,poll,heap,chart,calendar,lighthouse').split(',').map((p) => p.trim()));
+/** BENCH_ONLY=cold,poll,list,heap,chart,calendar,lighthouse runs only those parts (first-load bytes come with the cold starts). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,poll,list,heap,chart,calendar,lighthouse').split(',').map((p) => p.trim()));
 
 async function main(): Promise<void> {
   await buildAll();
@@ -332,6 +333,7 @@ async function main(): Promise<void> {
   let frame: FirstLoad | null = null;
   let heap: Heap | null = null;
   let poll: PollCost | null = null;
+  let list: ListCost | null = null;
   let chart: ChartCost | null = null;
   let calendar: CalendarTapCost | null = null;
   let audit: LighthouseResult | null = null;
@@ -360,6 +362,10 @@ async function main(): Promise<void> {
     if (ONLY.has('poll')) {
       console.log(`status poll with ${DEVICES} devices (${POLLS} polls)...`);
       poll = await pollCost();
+    }
+    if (ONLY.has('list')) {
+      console.log(`appliance list with ${DEVICES} devices: first render and polls on screen...`);
+      list = await listCost(standIn, CPU_SLOWDOWN, outside, { runs: RUNS, polls: Math.min(POLLS, 10), devices: DEVICES });
     }
     if (ONLY.has('heap')) {
       console.log(`heap over ${ROUND_TRIPS} round trips between two screens of the frame...`);
@@ -404,6 +410,24 @@ async function main(): Promise<void> {
       budget: `<= ${BUDGET.pollOverBare.toFixed(2)}x`,
       ok: pollRatio(poll) <= BUDGET.pollOverBare,
     });
+  }
+  if (list) {
+    const render = median(list.renderMs);
+    const ratio = median(list.pollMs) / Math.max(median(list.bareMs), 0.1);
+    rows.push(
+      {
+        metric: `appliance list answer to ${list.rows} rows painted, ${DEVICES} devices (${CPU_SLOWDOWN}x, median of ${list.renderMs.length})`,
+        value: ms(render),
+        budget: `<= ${ms(LIST_RENDER_BUDGET_MS)}`,
+        ok: render <= LIST_RENDER_BUDGET_MS,
+      },
+      {
+        metric: `status poll with the list on screen over a bare request (${CPU_SLOWDOWN}x, median of ${list.pollMs.length})`,
+        value: `${ratio.toFixed(2)}x (${ms(median(list.pollMs))} against ${ms(median(list.bareMs))})`,
+        budget: `<= ${LIST_POLL_OVER_BARE.toFixed(2)}x`,
+        ok: ratio <= LIST_POLL_OVER_BARE,
+      },
+    );
   }
   if (heap) {
     const sign = (n: number) => `${n >= 0 ? '+' : ''}${n.toFixed(2)} %`;

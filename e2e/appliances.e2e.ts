@@ -192,6 +192,21 @@ describe('appliance list', () => {
     await app.close();
   });
 
+  it('draws a long list near the view only, and the last row comes into view at the bottom', async () => {
+    await cloud.sim('/populate', { username: 'demo', devices: 200 });
+    const app = await openList(cloud, 'demo');
+    const { page } = app;
+    const total = Number(await rows(page).first().getAttribute('aria-setsize'));
+    expect(total).toBeGreaterThan(200);
+    expect(await rows(page).count()).toBeLessThan(30);
+    await page.locator('.appliances-page ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    const last = page.locator(`.appliances-page [data-test=appliance-row][aria-posinset="${total}"]`);
+    await last.waitFor();
+    expect(await last.isVisible()).toBe(true);
+    await expectAccessible(page, 'long appliance list, scrolled to the bottom');
+    await app.close();
+  });
+
   it('shows device names as text, never as markup', async () => {
     const token = await obtainToken(cloud, 'demo2');
     const door = homeOf(cloud.ctx, 'demo2').devices.find((d) => d.type === 'door')!;

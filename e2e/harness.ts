@@ -100,6 +100,8 @@ export interface OpenOptions {
   /** Store a second, inactive session of this account beside the active one. */
   otherSession?: string;
   locale?: string;
+  /** The phone's time zone, e.g. "America/New_York"; the machine's when left out. */
+  timezoneId?: string;
   viewport?: { width: number; height: number };
   /** Hash to open, default "#/". */
   hash?: string;
@@ -165,6 +167,7 @@ export async function openApp(cloud: Cloud, opts: OpenOptions = {}): Promise<App
     hasTouch: true,
     isMobile: (opts.viewport ?? PHONE).width < 1024,
     locale: opts.locale ?? 'en-US',
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -44,7 +44,8 @@ describe('log-in screen', () => {
     await error.waitFor();
     expect(await error.innerText()).toBe('Ups! Check your username and password');
     const pausedAt = await app.page.evaluate(() => Date.now());
-    await app.page.clock.pauseAt(pausedAt);
+    // A moment ahead: the page's clock goes on between reading it and pausing it, and cannot be put back.
+    await app.page.clock.pauseAt(pausedAt + 250);
     await expectAccessible(app.page, 'log-in screen, refused password', { pausedClock: true });
     const checking = (await app.page.evaluate(() => Date.now())) - pausedAt;
     await app.page.clock.runFor(2500 - checking);

@@ -8,8 +8,8 @@ export const rows = (page: Page) => page.locator('[data-test=rule-row]:visible')
 export const legends = (page: Page) => page.locator('[data-test=rule-legend]:visible').allTextContents();
 export const row = (page: Page, name: string) => page.locator('ion-item-sliding', { has: page.getByText(name, { exact: true }) });
 
-export async function openRules(cloud: Cloud, username = 'demo'): Promise<AppPage> {
-  const app = await openApp(cloud, { session: { username } });
+export async function openRules(cloud: Cloud, username = 'demo', locale?: string): Promise<AppPage> {
+  const app = await openApp(cloud, { session: { username }, ...(locale ? { locale } : {}) });
   await waitForHash(app.page, '#/app/appliances');
   await app.page.locator('[data-test=menu-button]:visible').first().click();
   await app.page.locator('ion-menu.show-menu').waitFor();

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { homeOf } from '../cloud/home';
 import { useCloud, expectAccessible } from './harness';
 import { legends, longPress, openRules, pull, row, rows, storedTrigger, swipe, waitForRows, waitForToast } from './rules-helpers';
 
@@ -62,6 +63,22 @@ describe('rule list', () => {
     await app.close();
   });
 
+  it('switches a rule from the keyboard: the left arrow uncovers the switch', async () => {
+    const app = await openRules(cloud);
+    const { page } = app;
+    await waitForRows(page, 5);
+    // The row's own button, as Tab reaches it.
+    await row(page, 'Porta oberta').locator('ion-item').evaluate((el) => (el.shadowRoot!.querySelector('.item-native') as HTMLElement).focus());
+    await page.keyboard.press('ArrowLeft');
+    const option = row(page, 'Porta oberta').getByRole('button', { name: 'Switch the rule off' });
+    await option.waitFor({ state: 'visible' });
+    await page.keyboard.press('Tab');
+    await page.waitForFunction(() => document.activeElement?.closest('[data-test=rule-switch]') !== null);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => storedTrigger(cloud, 'Porta oberta')?.isActive).toBe(0);
+    await app.close();
+  });
+
   it('a failed switch turns the row back and says so', async () => {
     const app = await openRules(cloud);
     const { page } = app;
@@ -109,6 +126,41 @@ describe('rule list', () => {
     await page.unroute('**/api/v2/rules');
     await pull(page);
     await waitForRows(page, 5);
+    await app.close();
+  });
+
+  it('switching a Send temperature rule on warns about the algorithm and puts the thermostat in remote mode', async () => {
+    await cloud.sim('/device', { username: 'demo', ieee: '00158D0001A1D401', set: { algorithm: 1 } });
+    const app = await openRules(cloud);
+    const { page } = app;
+    await waitForRows(page, 5);
+    await swipe(page, 'Temperatura de la sala');
+    await row(page, 'Temperatura de la sala').getByRole('button', { name: 'Switch the rule on' }).click();
+    const alert = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: "Saving this rule will change your Calorix's algorithm" });
+    await alert.waitFor();
+    await expectAccessible(page, 'compatibility alert on the list');
+    const therm = homeOf(cloud.ctx, 'demo').devices.find((d) => d.ieee === '00158D0001A1D401') as unknown as { advancedMode: number; algorithm: number };
+    expect([therm.advancedMode, therm.algorithm]).toEqual([1, 0]);
+    expect(storedTrigger(cloud, 'Temperatura de la sala')?.isActive).toBe(1);
+    await app.close();
+  });
+
+  it.each([
+    ['es-ES', 'Nueva regla'],
+    ['eu-ES', 'Arau berria'],
+    ['ca-ES', 'Nova regla'],
+  ])('shows no raw translation key in %s', async (locale, newRule) => {
+    const app = await openRules(cloud, 'demo', locale);
+    const { page } = app;
+    await waitForRows(page, 5);
+    const rawKeys = () => page.evaluate(() => document.body.innerText.match(/\b[A-Z][A-Z0-9]+_[A-Z0-9_]+\b/g) ?? []);
+    expect(await rawKeys()).toEqual([]);
+    await page.getByRole('button', { name: newRule }).click();
+    await page.locator('[data-test=step-1]').waitFor();
+    expect(await rawKeys()).toEqual([]);
+    await page.locator('[data-test=pick-trigger-device]').click();
+    await page.locator('ion-modal[data-test=rule-picker] ion-radio').first().waitFor();
+    expect(await rawKeys()).toEqual([]);
     await app.close();
   });
 });

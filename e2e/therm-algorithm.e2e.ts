@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { homeOf } from '../cloud/home';
 import { expectAccessible, obtainToken, openApp, useCloud, waitForHash } from './harness';
+import { openDetail } from './appliance-screens';
 
 const THERM = '00158D0001A1D401';
 const SLAVE = '00158D0001A1D402';
@@ -72,6 +74,25 @@ describe('thermostat algorithm screen opened by a link', () => {
     await follow(app.page, `#/app/appliances/therm/algorithm${tail}`);
     await app.page.waitForFunction(() => !location.hash.includes('algorithm'));
     expect(await app.page.evaluate(() => location.hash)).toBe('#/app/appliances');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it("is opened from the thermostat's settings, and their SAVE sends the chosen hysteresis", async () => {
+    const app = await openApp(cloud, { session: { username: 'demo' } });
+    const page = await openDetail(app, THERM);
+    await page.locator('[data-test=tab-ADVANCED]').click();
+    await page.locator('[data-test=edit-algorithm]').click();
+    await page.locator('[data-test=algorithm-protect]').click();
+    await expect.poll(() => page.locator('[data-test=delta-deltaParam2] input').inputValue()).toBe('0.5');
+    await page.locator('[data-test=delta-deltaParam2] input').fill('1.5');
+    await expectAccessible(page, 'algorithm from the settings, protect');
+    const header = page.locator('ion-header', { has: page.locator('ion-title', { hasText: 'Algorithm' }) });
+    await header.locator('[data-test=nav-back]').click();
+    const save = page.locator('.appliance-detail:not(.ion-page-hidden) [data-test=detail-save]');
+    await save.click();
+    const device = () => homeOf(cloud.ctx, 'demo').devices.find((d) => d.ieee === THERM) as unknown as { algorithm: number; deltaParam1: number; deltaParam2: number };
+    await expect.poll(() => [device().algorithm, device().deltaParam1, device().deltaParam2]).toEqual([0, 0.5, 1.5]);
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -72,6 +72,29 @@ describe('learning', () => {
   });
 });
 
+describe('learning a new remote on an installed unit', () => {
+  const entry = () => intesisStatus(ctx, 'demo').find((e) => e.ieee === AC);
+  const sim = (path: string, payload: object) => app.inject({ method: 'POST', url: `/__sim/intesis/${path}`, payload: { username: 'demo', ieee: AC, ...payload } });
+
+  it('stays in the status list with state 1 while it learns, and a cancel puts back the state before', async () => {
+    expect(entry()?.status.state).toBe(0);
+    await demo.put(`/intesis/${AC}/autolearning`);
+    expect(entry()?.status.state).toBe(1);
+    await demo.put(`/intesis/${AC}/cancelAutolearning`);
+    expect(entry()?.status.state).toBe(0);
+  });
+
+  it('reports no set point or drops off the network through the control API', async () => {
+    expect((await sim('live', { setptemp: -32768 })).json()).toMatchObject({ setptemp: -32768, online: true });
+    expect(entry()?.status.setptemp).toBe(-32768);
+    await sim('live', { online: false });
+    expect(entry()).toBeUndefined();
+    await sim('live', { online: true });
+    expect(entry()).toBeDefined();
+    expect((await sim('live', { setptemp: 'x' })).statusCode).toBe(400);
+  });
+});
+
 describe('configuration', () => {
   it('answers the limits and the config; a save writes only the config', async () => {
     const before = (await demo.get(`/intesis/${AC}/config`)).json();

@@ -30,6 +30,10 @@ export interface IntesisUnit {
   /** Remote-control learning has succeeded: the unit is ready. */
   learned: boolean;
   learningSince: number | null;
+  /** Whether the unit was ready before the current learning run: a cancel goes back to it. */
+  learnedBefore: boolean;
+  /** Taken off the network through the control API: it reaches the cloud no more. */
+  offline: boolean;
   /** A state set through the control API, reported instead of the simulated one. */
   forcedState: number | null;
 }
@@ -63,6 +67,8 @@ function newUnit(ieee: string, mac: string, name: string, learned: boolean): Int
     live: { onoff: 'OFF', mode: 'COOL', setptemp: 240, fansp: 'AUTO', vaneud: 'AUTO', vanelr: 1 },
     learned,
     learningSince: null,
+    learnedBefore: learned,
+    offline: false,
     forcedState: null,
   };
 }
@@ -109,7 +115,9 @@ export function unitState(unit: IntesisUnit, now = Date.now()): number {
 export function intesisStatus(ctx: CloudContext, username: string, now = Date.now()) {
   const out: Array<{ ieee: string; type: 'ac'; status: LiveValues & { state: number } }> = [];
   for (const unit of intesisUnits(ctx)(username).values()) {
-    if (!unit.learned && !isOnline(ctx, unit.mac) && unit.forcedState === null) continue;
+    if (unit.offline) continue;
+    // A unit learning a new remote stays in the list, reporting that it learns.
+    if (!unit.learned && unit.learningSince === null && !isOnline(ctx, unit.mac) && unit.forcedState === null) continue;
     out.push({ ieee: unit.ieee, type: 'ac', status: { ...unit.live, state: unitState(unit, now) } });
   }
   return out;
@@ -249,6 +257,7 @@ export const intesisRoutes: RouteModule = (api, ctx) => {
   api.put<{ Params: { ieee: string } }>('/intesis/:ieee/autolearning', async (req, reply) => {
     const unit = unitOf(account(req).username, req.params.ieee);
     if (!unit) return fail(reply, 404, 'no such interface');
+    if (unit.learningSince === null) unit.learnedBefore = unit.learned;
     unit.learned = false;
     unit.learningSince = Date.now();
     return { learning: true };
@@ -257,6 +266,8 @@ export const intesisRoutes: RouteModule = (api, ctx) => {
   api.put<{ Params: { ieee: string } }>('/intesis/:ieee/cancelAutolearning', async (req, reply) => {
     const unit = unitOf(account(req).username, req.params.ieee);
     if (!unit) return fail(reply, 404, 'no such interface');
+    // A cancelled run leaves the unit as it was before the run.
+    if (unit.learningSince !== null) unit.learned = unit.learnedBefore;
     unit.learningSince = null;
     return { learning: false };
   });
@@ -280,5 +291,22 @@ export async function intesisSim(app: FastifyInstance, ctx: CloudContext): Promi
     if (state !== null && !Number.isInteger(state)) return fail(reply, 400, 'state must be a whole number or null');
     unit.forcedState = state ?? null;
     return { ieee: unit.ieee, state: unitState(unit) };
+  });
+
+  /** Control route: the unit reports no set point (±32768), or drops off the network and comes back. */
+  app.post<{ Body: { username?: string; ieee?: string; setptemp?: number; online?: boolean } }>('/intesis/live', async (req, reply) => {
+    const { username, ieee, setptemp, online } = req.body ?? {};
+    if (!username || !ctx.accounts.has(username)) return fail(reply, 400, 'unknown username');
+    const unit = intesisUnits(ctx)(username).get(ieee ?? '');
+    if (!unit) return fail(reply, 404, 'no such interface');
+    if (setptemp !== undefined) {
+      if (!Number.isInteger(setptemp)) return fail(reply, 400, 'setptemp must be a whole number of tenths');
+      unit.live.setptemp = setptemp;
+    }
+    if (online !== undefined) {
+      if (typeof online !== 'boolean') return fail(reply, 400, 'online must be true or false');
+      unit.offline = !online;
+    }
+    return { ieee: unit.ieee, setptemp: unit.live.setptemp, online: !unit.offline };
   });
 }

@@ -24,6 +24,7 @@ import { AlertsService } from '@/core/alerts/alerts-service';
 import { CoveragesService } from '@/core/coverage/coverages-service';
 import { SecurityService } from '@/core/security/security-service';
 import { NeighborsService } from '@/core/neighbors/neighbors-service';
+import { SuperSettingsService } from '@/core/supersettings/supersettings';
 import { NativePushNotification } from '@/core/notifications/native-push';
 import { SidemenuService } from '@/modules/sidemenu/SidemenuService';
 import { SidemenuCtrl } from '@/modules/sidemenu/SidemenuCtrl';
@@ -151,6 +152,7 @@ export function createAppServices(start: StartServices, bus: EventBus) {
     wizardSteps,
     wifi: wifi.name,
     wifiSettings: wifi.settings,
+    superSettings: new SuperSettingsService(storage),
     /** The side-menu frame's controller; while it lives, it answers `switch-session`. */
     sidemenuCtrl(menu: { close(): void; isOpen(): boolean }) {
       start.frameShown(true);

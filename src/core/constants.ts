@@ -141,6 +141,7 @@ const table = {
     // Embed address of the thermostat's installation video.
     thermVideo: setting('VITE_URL_THERM_VIDEO', 'https://video.domira.example/embed/calorix-installation'),
     supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@domira.example'),
+    ifttt: setting('VITE_URL_IFTTT', 'https://ifttt.com'),
   },
   domiraCamApp: {
     ios: {

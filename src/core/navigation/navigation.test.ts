@@ -61,6 +61,25 @@ describe('NavigationService', () => {
     expect(router.backs).toBe(canGoBack ? 1 : 0);
   });
 
+  it('a replacing screen with back disabled keeps the way back for the end of its flow', async () => {
+    const router = new FakeNavRouter();
+    const replaced: boolean[] = [];
+    const open = router.open.bind(router);
+    router.open = async (to, how) => {
+      replaced.push(!!(how as { replace?: boolean }).replace);
+      return open(to, how);
+    };
+    const nav = new NavigationService(router);
+    await nav.go('app.acDetail', { uid: 'JEX1' });
+    await nav.go('app.acAutolearning', { uid: 'JEX1' });
+    await nav.go('app.acConfig', { uid: 'JEX1', mode: 1 }, { disableBack: true, replace: true });
+    expect([router.opened[2].root, replaced[2], nav.canGoBack()]).toEqual([false, true, false]);
+    nav.back();
+    expect(router.backs).toBe(0);
+    nav.finishFlow();
+    expect(router.backs).toBe(1);
+  });
+
   it('openRoot opens the state as the history root with back disabled on request', async () => {
     const router = new FakeNavRouter();
     const nav = new NavigationService(router);

@@ -11,7 +11,7 @@ export interface NavTarget {
 /** The little the navigation service needs of a router. */
 export interface NavRouter {
   /** Opens a route; `root` makes it the new root of the history, with no way back. Resolves when the navigation settled. */
-  open(to: NavTarget, how: { root: boolean }): Promise<void>;
+  open(to: NavTarget, how: { root: boolean; replace?: boolean }): Promise<void>;
   back(): void;
   canGoBack(): boolean;
   /** Drops the screens kept for reuse, so the next ones are built afresh. */
@@ -24,6 +24,8 @@ export interface GoOptions {
   root?: boolean;
   /** Back navigation is disabled from the screen. */
   disableBack?: boolean;
+  /** The screen takes the place of the one on show, which the way back then skips. */
+  replace?: boolean;
 }
 
 export interface CurrentState {
@@ -44,6 +46,7 @@ export class NavigationService {
   go(state: string, params: Record<string, unknown> = {}, opts: GoOptions = {}): Promise<void> {
     const def = findState(state);
     if (!def || def.abstract) return Promise.reject(new Error(`No state named "${state}"`));
+    if (def.allowed && !def.allowed()) return Promise.reject(new Error(`State "${state}" is not offered in this build`));
     let target: NavTarget;
     try {
       target = { name: state, params: formatParams(def, params) };
@@ -52,9 +55,10 @@ export class NavigationService {
     }
     this.backDisabled = !!opts.disableBack;
     // A screen without a way back is a history root: the framework shows no back button then.
-    const root = !!opts.root || !!opts.disableBack || this.historyCleared;
+    // A replacing screen with back disabled keeps the history behind it, for the end of its flow.
+    const root = !!opts.root || (!!opts.disableBack && !opts.replace) || this.historyCleared;
     this.historyCleared = false;
-    return this.router.open(target, { root });
+    return this.router.open(target, root ? { root } : { root, replace: !!opts.replace });
   }
 
   /** The start-up and session reactions open their screen as the history root. */
@@ -68,6 +72,12 @@ export class NavigationService {
 
   canGoBack(): boolean {
     return !this.backDisabled && this.router.canGoBack();
+  }
+
+  /** The end of a flow whose screen was opened with back disabled: back to the screen before it. */
+  finishFlow(): void {
+    this.backDisabled = false;
+    this.back();
   }
 
   /** The history has a screen to go back to (the hardware back button's question). */
@@ -154,7 +164,7 @@ export function ionicNavRouter(router: Router, ion: IonRouterLike, cache: Screen
         });
       });
       if (keep) ion.navigate({ name: to.name, params: to.params }, 'none', 'push');
-      else ion.navigate({ name: to.name, params: to.params }, how.root ? 'root' : 'forward', how.root ? 'replace' : 'push');
+      else ion.navigate({ name: to.name, params: to.params }, how.root ? 'root' : 'forward', how.root || how.replace ? 'replace' : 'push');
       return settled;
     },
     back() {

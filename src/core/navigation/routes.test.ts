@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { detailState, findState, states } from './states';
 import { formatParams, parseParams, stateRoutes } from './routes';
+import { NavigationService } from './navigation';
+import { constants } from '../constants';
 
 // Views are lazy imports of .vue files; the matching never needs them.
 const plain = states.map((s) => ({ ...s, view: async () => ({ default: {} }) }));
@@ -20,6 +22,20 @@ describe('state table', () => {
     expect(states.filter((s) => s.abstract).map((s) => s.name)).toEqual(['app', 'wizard']);
     expect(states.filter((s) => s.parent === 'app')).toHaveLength(30);
     expect(states.filter((s) => s.parent === 'wizard')).toHaveLength(21);
+  });
+
+  it.each([
+    ['/app/supersettings', 'a build without the god flag'],
+    ['/app/devicemanagement', 'a build without the god flag'],
+    ['/app/betatesting', 'a production build'],
+  ])('refuses %s by address in %s: the screen on show stays', async (url) => {
+    expect([constants.god, constants.env]).toEqual(['false', 'prod']);
+    const r = router();
+    await r.push('/app/appliances');
+    await r.push(url);
+    expect(r.currentRoute.value.fullPath).toBe('/app/appliances');
+    const def = findState(r.resolve(url).name as string)!;
+    await expect(new NavigationService({ open: async () => undefined } as never).go(def.name)).rejects.toThrow('not offered');
   });
 
   it('names each child after its frame and nests its URL under the frame', () => {

@@ -39,6 +39,8 @@ function record(def: StateDef, path: string): RouteRecordRaw {
     component: def.view,
     meta: { state: def.name },
     props: (route: RouteLocationNormalized) => parseParams(def, route.params),
+    // Refused: the navigation is cancelled and the screen on show stays.
+    ...(def.allowed ? { beforeEnter: () => def.allowed!() } : {}),
   };
 }
 

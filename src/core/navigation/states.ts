@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { constants } from '../constants';
 
 /** One named screen state: its frame, URL fragment and lazily loaded view. */
 export interface StateDef {
@@ -11,6 +12,8 @@ export interface StateDef {
   parent?: 'app' | 'wizard';
   abstract?: boolean;
   view: () => Promise<{ default: Component }>;
+  /** Whether this build may open the state at all; a state the menu hides is refused by address too. */
+  allowed?: () => boolean;
 }
 
 type View = StateDef['view'];
@@ -25,10 +28,17 @@ const wizardFrame: View = () => import('@/modules/wizard/WizardFrame.vue');
 // The device screens that show a status only; the other kinds show their general slide here until their own screens exist.
 const appliancesList: View = () => import('@/modules/appliances/AppliancesView.vue');
 const statusDetail: View = () => import('@/modules/appliances/status-detail/StatusDetailView.vue');
+const consumptionDetail: View = () => import('@/modules/appliances/consumption/ConsumptionDetailView.vue');
+const thermDetail: View = () => import('@/modules/appliances/therm/ThermDetailView.vue');
+const acDetail: View = () => import('@/modules/appliances/ac/AcDetailView.vue');
 const calendars: View = () => import('@/modules/calendars/CalendarsView.vue');
 const calendarDetail: View = () => import('@/modules/calendars/CalendarDetailView.vue');
 const register: View = () => import('@/modules/register/RegisterView.vue');
 const recover: View = () => import('@/modules/recover/RecoverView.vue');
+
+// The same build flags as the side menu's entries.
+const godBuild = () => constants.god === 'true';
+const testBuild = () => constants.env !== 'prod';
 
 const top = (name: string, url: string, view: View = pending): StateDef => ({ name, url, view });
 const inApp = (name: string, url: string, view: View = pending): StateDef => ({ name: `app.${name}`, url: `/app${url}`, parent: 'app', view });
@@ -44,14 +54,14 @@ export const states: StateDef[] = [
   top('register', '/register', register),
 
   inApp('appliances', '/appliances', appliancesList),
-  inApp('kupDetail', '/appliances/kup/:uid', statusDetail),
-  inApp('zelDetail', '/appliances/zel/:uid', statusDetail),
+  inApp('kupDetail', '/appliances/kup/:uid', consumptionDetail),
+  inApp('zelDetail', '/appliances/zel/:uid', consumptionDetail),
   // Before the thermostat detail: "algorithm" is no appliance uid. The uid finds the thermostat when the screen is opened by a link.
   inApp('thermAlgorithm', '/appliances/therm/algorithm/:uid?', () => import('@/modules/appliances/therm-algorithm/ThermAlgorithmView.vue')),
-  inApp('thermDetail', '/appliances/therm/:uid', statusDetail),
-  inApp('acConfig', '/appliances/ac/config/:uid/:mode'),
-  inApp('acAutolearning', '/appliances/ac/autolearning/:uid'),
-  inApp('acDetail', '/appliances/ac/:uid', statusDetail),
+  inApp('thermDetail', '/appliances/therm/:uid', thermDetail),
+  inApp('acConfig', '/appliances/ac/config/:uid/:mode', () => import('@/modules/appliances/ac-config/AcConfigView.vue')),
+  inApp('acAutolearning', '/appliances/ac/autolearning/:uid', () => import('@/modules/appliances/ac-config/AcAutolearningView.vue')),
+  inApp('acDetail', '/appliances/ac/:uid', acDetail),
   inApp('doorDetail', '/appliances/door/:uid', statusDetail),
   inApp('motionDetail', '/appliances/motion/:uid', statusDetail),
   inApp('sirenDetail', '/appliances/siren/:uid', statusDetail),
@@ -69,12 +79,12 @@ export const states: StateDef[] = [
   inApp('profile', '/profile', () => import('@/modules/profile/ProfileView.vue')),
   inApp('settings', '/settings', () => import('@/modules/settings/SettingsView.vue')),
   inApp('tariff', '/tariff', () => import('@/modules/tariff/TariffView.vue')),
-  inApp('diagnostic', '/diagnostic'),
-  inApp('help', '/help'),
-  inApp('integrations', '/integrations'),
-  inApp('supersettings', '/supersettings'),
-  inApp('devicemanagement', '/devicemanagement'),
-  inApp('betatesting', '/betatesting'),
+  inApp('diagnostic', '/diagnostic', () => import('@/modules/diagnostic/DiagnosticView.vue')),
+  inApp('help', '/help', () => import('@/modules/help/HelpView.vue')),
+  inApp('integrations', '/integrations', () => import('@/modules/integrations/IntegrationsView.vue')),
+  { ...inApp('supersettings', '/supersettings', () => import('@/modules/supersettings/SuperSettingsView.vue')), allowed: godBuild },
+  { ...inApp('devicemanagement', '/devicemanagement', () => import('@/modules/supersettings/DeviceManagementView.vue')), allowed: godBuild },
+  { ...inApp('betatesting', '/betatesting', () => import('@/modules/betatesting/BetaTestingView.vue')), allowed: testBuild },
 
   inWizard('profile-info', '/profile-info'),
   inWizard('profile-info2', '/profile-info2'),

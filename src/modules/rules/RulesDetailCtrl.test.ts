@@ -215,6 +215,22 @@ describe('RulesDetailCtrl', () => {
     expect(e.toasts()).toContain('You cannot change the condition');
   });
 
+  it('SAVE shows only on the last step, and not while an action device waits for its action', async () => {
+    const e = await editor();
+    await withTrigger(e, 1, 1);
+    e.vm.next();
+    e.vm.next();
+    e.vm.openActionDevicePicker();
+    await e.vm.chooseActionDevice(1);
+    e.vm.next();
+    expect([e.vm.step, e.vm.canSave]).toEqual([4, false]);
+    e.vm.previous();
+    e.vm.chooseAction('REON');
+    expect([e.vm.step, e.vm.canSave]).toEqual([3, false]);
+    e.vm.next();
+    expect(e.vm.canSave).toBe(true);
+  });
+
   it('a new rule whose action fails is removed and saved anew by the next SAVE', async () => {
     const e = await editor();
     await withTrigger(e, 1, 1);

@@ -312,9 +312,10 @@ export class RulesDetailCtrl {
     this.track(ev.modalValueSelected, { modalType: this.modalType });
   }
 
-  /** The text of an action code; the cloud's own name for a code the app has no text for. */
+  /** The text of an action code; the cloud's own name, or else the key, for a code the app has no text for. */
   actionText(code: string | null | undefined, cloudName?: string | null): string {
-    return textOr(this.d.i18n, `ACTION_${code}`, cloudName || String(code ?? ''));
+    const key = `ACTION_${code ?? ''}`;
+    return textOr(this.d.i18n, key, cloudName || key);
   }
 
   // The trigger's parameter

@@ -23,6 +23,11 @@ export class SettlingValue<V> {
     return this.timer !== null || this.sending > 0;
   }
 
+  /** Set and not sent yet. */
+  get waiting(): boolean {
+    return this.timer !== null;
+  }
+
   /** What the control shows: the value being set, else the live one. */
   shown(live: V): V {
     return this.pending !== undefined ? this.pending : live;

@@ -107,3 +107,13 @@ export function rowIcons(r: RowRecord): RowIcons {
 function key(text: string, c: RowContext): string {
   return text === '-' ? text : c.t(text);
 }
+
+/**
+ * Formats a power and a temperature once, so that the number formats of the
+ * language are made while the list is still on its way rather than when its
+ * rows are first drawn.
+ */
+export function warmRowFormats(language: string): void {
+  powerConsumption(1.5, language);
+  temperature(20.5, 'C', language);
+}

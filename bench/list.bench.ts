@@ -1,0 +1,151 @@
+import type { APIResponse, CDPSession, Page, Route } from 'playwright-core';
+import { median, pageTaskTime, throttleCpu } from './browser';
+import { phoneContext, storeSession, watchOutside, type StandIn } from './standin';
+
+/** Main-thread time from the list's answer to its rows painted, at most. */
+export const LIST_RENDER_BUDGET_MS = 100;
+/** A poll with the list on screen over a bare request of the same answer, at most. */
+export const LIST_POLL_OVER_BARE = 1.6;
+
+export interface ListCost {
+  /** Per cold entry: main-thread ms from the held answer's release to the rows painted. */
+  renderMs: number[];
+  /** Per poll: main-thread ms of answer, snapshot, merge and re-render, idle time taken off. */
+  pollMs: number[];
+  /** Per bare request of the same status answer in the same page, idle time taken off. */
+  bareMs: number[];
+  rows: number;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const isPath = (path: string) => (url: URL) => url.pathname === path;
+/** How long after an answer the page's work for it is surely done. */
+const SETTLE_MS = 400;
+
+/** An answer fetched on the page's behalf, handed back decoded (its body no longer compressed). */
+function asFetched(answer: APIResponse, body: Buffer) {
+  const headers = { ...answer.headers() };
+  delete headers['content-encoding'];
+  delete headers['content-length'];
+  return { status: answer.status(), headers, body };
+}
+
+/** Waits until the page's main thread has been nearly idle for a while (start-up done). */
+async function quiet(cdp: CDPSession): Promise<void> {
+  let calm = 0;
+  for (let i = 0; i < 100 && calm < 3; i++) {
+    const t = await pageTaskTime(cdp);
+    await sleep(250);
+    calm = (await pageTaskTime(cdp)) - t < 5 ? calm + 1 : 0;
+  }
+}
+
+/** Requests held in arrival order, handed out one by one. */
+function routeQueue() {
+  const held: Route[] = [];
+  const waiting: Array<(r: Route) => void> = [];
+  return {
+    push(route: Route) {
+      const w = waiting.shift();
+      if (w) w(route);
+      else held.push(route);
+    },
+    next(): Promise<Route> {
+      const r = held.shift();
+      return r ? Promise.resolve(r) : new Promise((resolve) => waiting.push(resolve));
+    },
+  };
+}
+
+/** Two animation frames after the first row shows: the rows are painted. */
+async function rowsPainted(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.appliances-page [data-test=appliance-row]') !== null, null, { polling: 'raf', timeout: 60_000 });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/**
+ * The appliance list with `devices` devices at `cpu`x: the first render of a
+ * list answer held until the page is idle, then status polls with the list
+ * on screen against bare requests of the same status answer.
+ */
+export async function listCost(standIn: StandIn, cpu: number, outside: string[], opts: { runs: number; polls: number; devices: number }): Promise<ListCost> {
+  await standIn.sim('/reset');
+  await standIn.sim('/populate', { username: 'demo', devices: opts.devices });
+  const renderMs: number[] = [];
+  const pollMs: number[] = [];
+  const bareMs: number[] = [];
+  let rows = 0;
+  for (let run = 0; run < opts.runs; run++) {
+    const context = await phoneContext();
+    try {
+      const page = await context.newPage();
+      watchOutside(page, standIn.url, outside);
+      await storeSession(page, standIn, [{ username: 'demo', active: true }]);
+      // The list's answer and every status answer wait until the bench lets them through.
+      // Only the first list request is held; the calendar preload asks for the list too.
+      let listHeld: ((r: Route) => void) | null = null;
+      const listArrived = new Promise<Route>((resolve) => (listHeld = resolve));
+      const holdFirst = (route: Route) => {
+        const hold = listHeld;
+        listHeld = null;
+        return hold ? hold(route) : route.continue();
+      };
+      const statusQueue: Route[] = [];
+      let holdStatus = true;
+      await page.route(isPath('/api/v2/appliances'), holdFirst);
+      await page.route(isPath('/api/v2/appliances/status'), (route) => (holdStatus ? statusQueue.push(route) : route.continue()));
+      const cdp = await throttleCpu(page, cpu);
+      await cdp.send('Performance.enable');
+      await page.goto(`${standIn.url}/#/app/appliances`);
+      const listRoute = await listArrived;
+      const answer = await listRoute.fetch();
+      const body = await answer.body();
+      await quiet(cdp);
+      const before = await pageTaskTime(cdp);
+      await listRoute.fulfill(asFetched(answer, body));
+      await rowsPainted(page);
+      renderMs.push((await pageTaskTime(cdp)) - before);
+      rows = await page.locator('.appliances-page [data-test=appliance-row]').count();
+
+      if (run > 0) continue;
+      // Polls with the list on screen: each status answer let through on its own.
+      holdStatus = false;
+      for (const r of statusQueue.splice(0)) await r.continue();
+      await sleep(SETTLE_MS * 2);
+      const idle: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t = await pageTaskTime(cdp);
+        await sleep(SETTLE_MS);
+        idle.push((await pageTaskTime(cdp)) - t);
+      }
+      const idleMs = median(idle);
+      const polls = routeQueue();
+      await page.unroute(isPath('/api/v2/appliances/status'));
+      await page.route(isPath('/api/v2/appliances/status'), (route) =>
+        new URL(route.request().url()).searchParams.has('bare') ? route.continue() : polls.push(route),
+      );
+      const token = standIn.ctx.issueToken('demo');
+      for (let i = 0; i < opts.polls; i++) {
+        const route = await polls.next();
+        const polled = await route.fetch();
+        const statusBody = await polled.body();
+        const t = await pageTaskTime(cdp);
+        await route.fulfill(asFetched(polled, statusBody));
+        await sleep(SETTLE_MS);
+        pollMs.push((await pageTaskTime(cdp)) - t - idleMs);
+
+        // The same answer as a bare request: fetch and parse, nothing more.
+        const b = await pageTaskTime(cdp);
+        await page.evaluate(
+          ([url, bearer]) => fetch(url, { headers: { authorization: `Bearer ${bearer}` } }).then((r) => r.json()).then(() => undefined),
+          [`${standIn.url}/api/v2/appliances/status?bare`, token] as const,
+        );
+        await sleep(SETTLE_MS);
+        bareMs.push((await pageTaskTime(cdp)) - b - idleMs);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return { renderMs, pollMs, bareMs, rows };
+}

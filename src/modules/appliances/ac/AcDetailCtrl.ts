@@ -1,0 +1,364 @@
+import { constants } from '@/core/constants';
+import type { Ac, AcStatus } from '@/core/appliances';
+import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/service';
+import type { IntesisCommand, IntesisConfig, IntesisConfigHalf, IntesisMode, VanePosition } from '@/core/intesis/types';
+import type { HistoryPeriod } from '@/common/directives/chart/period-history';
+import { ApplianceDetailCtrl, type DetailDeps } from '../ApplianceDetailCtrl';
+import { DetailHistory } from '../history/detail-history';
+import { isSameDate, localIso, withLiveWorking } from '../history/live-points';
+import { SETTLE_COMMAND_MS, SettlingValue } from '../controls/settling-value';
+import type { WeatherNow } from '../therm/ThermDetailCtrl';
+
+export interface AcDetailDeps extends DetailDeps {
+  historics: Pick<HistoricsService, 'getApplianceHistorics'>;
+  profile: { profile: { temperatureMode?: string } | null; loadProfile(): Promise<{ temperatureMode?: string }> };
+  weather: { getWeatherNow(): Promise<WeatherNow> };
+  intesis: { getConfig(ieee: string): Promise<IntesisConfig>; sendCommand(ieee: string, command: IntesisCommand): Promise<unknown> };
+  now?: () => Date;
+}
+
+export const AC_MODES: readonly IntesisMode[] = ['AUTO', 'COOL', 'HEAT', 'FAN', 'DRY'];
+const MODE_FLAG: Record<IntesisMode, keyof IntesisConfigHalf> = { AUTO: 'modeAuto', COOL: 'modeCool', HEAT: 'modeHeat', FAN: 'modeFan', DRY: 'modeDry' };
+/** A set point the unit reports when it has none. */
+export const NO_SET_POINT = 32768;
+export type VaneAxis = 'vaneud' | 'vanelr';
+const AXIS_SPEED: Record<VaneAxis, 'vanesudSpeed' | 'vaneslrSpeed'> = { vaneud: 'vanesudSpeed', vanelr: 'vaneslrSpeed' };
+
+const events = constants.analytics.event;
+const COMMAND_EVENT: Record<string, string> = {
+  onoff: events.selectAcOnOff,
+  mode: events.selectAcMode,
+  setptemp: events.selectAcTargetTemp,
+  fansp: events.selectAcFanSpeed,
+  vaneud: events.selectAcVanesUd,
+  vanelr: events.selectAcVanesLr,
+};
+
+function emptyHalf(): IntesisConfigHalf {
+  return {
+    name: '', modeAuto: false, modeCool: false, modeDry: false, modeFan: false, modeHeat: false, modeOff: false, modeOn: false,
+    principal: false, fanAuto: false, fanSpeed: 0, vanesudAuto: false, vanesudSwing: false, vanesudSpeed: 0,
+    vaneslrAuto: false, vaneslrSwing: false, vaneslrSpeed: 0, tempMin: 0, tempMax: 0,
+  };
+}
+
+const isSetPoint = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) !== NO_SET_POINT;
+
+/**
+ * The remote control of an air-conditioner: on/off, mode, set point, fan and
+ * vanes as far as the unit's configuration offers them, and its temperature
+ * history. Values set by repeated taps stay apart from the live status until
+ * sent; the poll, paused by every control, restarts 3000 ms after the last
+ * command once no other value waits to be sent.
+ */
+export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
+  readonly slide: DetailHistory<TemperatureHistory>;
+  limits: { config: IntesisConfigHalf; limits?: IntesisConfigHalf } = { config: emptyHalf() };
+  limitsLoaded = false;
+  temperatureMode: 'C' | 'F' | null = null;
+  weatherNow: WeatherNow | null = null;
+  readonly dataType = 'temperature';
+  readonly setPoint: SettlingValue<number>;
+  /** The fan bar chosen, 0-based. */
+  readonly fan: SettlingValue<number>;
+  readonly vanes: Record<VaneAxis, SettlingValue<number>>;
+  private resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  private configSeq = 0;
+  private readonly now: () => Date;
+
+  constructor(protected readonly deps: AcDetailDeps) {
+    super('ac', deps, { enterEvent: events.enterAcDetail, swipes: 'none' });
+    this.now = deps.now ?? (() => new Date());
+    this.slide = new DetailHistory<TemperatureHistory>({ bus: deps.bus, now: deps.now }, (period) => this.fetch(period));
+    this.setPoint = new SettlingValue<number>((v) => this.sendCommand({ setptemp: v }));
+    this.fan = new SettlingValue<number>((i) => this.sendCommand({ fansp: i + 1 }));
+    this.vanes = {
+      vaneud: new SettlingValue<number>((s) => this.sendCommand({ vaneud: s })),
+      vanelr: new SettlingValue<number>((s) => this.sendCommand({ vanelr: s })),
+    };
+  }
+
+  get ac(): Ac | null {
+    return this.appliance;
+  }
+
+  get status(): AcStatus | null {
+    return this.appliance?.status ?? null;
+  }
+
+  get config(): IntesisConfigHalf {
+    return this.limits.config;
+  }
+
+  get connected(): boolean {
+    return !!this.status?.connected;
+  }
+
+  get isOn(): boolean {
+    return this.status?.onoff === 'ON';
+  }
+
+  /** Every control but the switch: the unit on and reachable. */
+  get controlsEnabled(): boolean {
+    return this.connected && this.isOn;
+  }
+
+  get historics(): TemperatureHistory | null {
+    return this.slide.history.shown?.data ?? null;
+  }
+
+  get modes(): IntesisMode[] {
+    return AC_MODES.filter((m) => !!this.config[MODE_FLAG[m]]);
+  }
+
+  /** One bar per configured fan speed. */
+  get fanSpeed(): number[] {
+    return Array.from({ length: Math.max(0, Number(this.config.fanSpeed) || 0) }, (_, i) => i + 1);
+  }
+
+  /** The set point shown (tenths of °C), null while the unit reports none. */
+  get shownSetPoint(): number | null {
+    if (this.setPoint.pending !== undefined) return this.setPoint.pending;
+    const live = this.status?.targettemp;
+    return isSetPoint(live) ? live : null;
+  }
+
+  /** The steps need a real set point and loaded limits. */
+  get setPointEnabled(): boolean {
+    return this.controlsEnabled && this.limitsLoaded && this.shownSetPoint !== null && this.config.tempMax > 0;
+  }
+
+  /** The fan bar shown: the one being set, else the reported speed less one, or "AUTO". */
+  get fanIndex(): number | 'AUTO' | null {
+    if (this.fan.pending !== undefined) return this.fan.pending;
+    const live = this.status?.fanspeed;
+    if (live === 'AUTO') return 'AUTO';
+    const n = Number(live);
+    return Number.isInteger(n) && n >= 1 ? n - 1 : null;
+  }
+
+  isFanBarLit(k: number): boolean {
+    const i = this.fanIndex;
+    return this.controlsEnabled && typeof i === 'number' && i >= k - 1;
+  }
+
+  vane(axis: VaneAxis): VanePosition | null {
+    const pending = this.vanes[axis].pending;
+    if (pending !== undefined) return pending;
+    const live = this.status?.[axis];
+    if (live === 'AUTO' || live === 'SWING') return live;
+    const n = Number(live);
+    return Number.isInteger(n) && n >= 1 ? n : null;
+  }
+
+  canVaneUp(axis: VaneAxis): boolean {
+    const v = this.vane(axis);
+    return this.controlsEnabled && (v === 'AUTO' || v === 'SWING' || (typeof v === 'number' && v < Number(this.config[AXIS_SPEED[axis]])));
+  }
+
+  canVaneDown(axis: VaneAxis): boolean {
+    const v = this.vane(axis);
+    return this.controlsEnabled && (v === 'AUTO' || v === 'SWING' || (typeof v === 'number' && v > 1));
+  }
+
+  get rangeWorking(): number {
+    return sumWorking(this.historics?.working);
+  }
+
+  get rangeAverageTemperature(): number | null {
+    return averageTemperature(this.historics?.instant) ?? null;
+  }
+
+  get rangeAverageWorking(): number | null {
+    return averageWorking(this.historics?.working) ?? null;
+  }
+
+  get working(): number {
+    const shown = this.slide.history.shown;
+    const timeon = this.status?.timeon;
+    if (shown && shown.range === 'day' && isSameDate('day', shown.date, this.now()) && typeof timeon === 'number') return timeon;
+    return this.rangeWorking;
+  }
+
+  override init(uid: unknown): void {
+    this.limits = { config: emptyHalf() };
+    this.limitsLoaded = false;
+    this.deps.weather.getWeatherNow().then(
+      (w) => (this.weatherNow = w ?? null),
+      () => undefined,
+    );
+    super.init(uid);
+    this.setApplianceChanged(false);
+    this.setApplianceDataValid(false);
+    void this.loadUnit();
+    void this.loadConfig(String(uid ?? ''));
+    if (this.appliance) this.slide.enter();
+  }
+
+  override leave(): void {
+    super.leave();
+    this.slide.leave();
+  }
+
+  override destroy(): void {
+    super.destroy();
+    this.slide.destroy();
+    this.cancelPending();
+  }
+
+  retryHistory(): void {
+    this.slide.retry();
+  }
+
+  /** The one way a command leaves; the poll restarts 3000 ms after the last of them. */
+  async sendCommand(command: IntesisCommand): Promise<void> {
+    const ac = this.appliance;
+    if (!ac) return;
+    const key = Object.keys(command)[0];
+    this.deps.bus.emit(constants.analytics.track, { type: COMMAND_EVENT[key] });
+    this.deps.bus.emit(constants.payload.forcePause);
+    this.deps.bus.emit(constants.loading.show);
+    this.scheduleResume();
+    try {
+      await this.deps.intesis.sendCommand(String(ac.ieee), command);
+    } catch (err) {
+      this.deps.logger?.warn('Air-conditioner command failed', err);
+    } finally {
+      this.deps.bus.emit(constants.loading.hide);
+    }
+  }
+
+  setOnOff(on: boolean): void {
+    if (!this.status || !this.connected) return;
+    this.write({ onoff: on ? 'ON' : 'OFF' });
+  }
+
+  setMode(mode: IntesisMode): void {
+    if (!this.controlsEnabled || !this.modes.includes(mode)) return;
+    this.write({ mode });
+  }
+
+  /** One degree up or down, within the configured limits. */
+  stepSetPoint(direction: 1 | -1): void {
+    if (!this.setPointEnabled) return;
+    this.deps.bus.emit(constants.payload.forcePause);
+    const from = this.shownSetPoint as number;
+    const { tempMin, tempMax } = this.config;
+    const next = Math.min(tempMax, Math.max(tempMin, from + 10 * direction));
+    // Every tap restarts the wait, also one at a bound, so the last tap always sends.
+    this.setPoint.set(next);
+  }
+
+  setSpeed(index: number): void {
+    if (!this.controlsEnabled || index < 0 || index >= this.fanSpeed.length) return;
+    this.deps.bus.emit(constants.payload.forcePause);
+    this.fan.set(index);
+  }
+
+  setFanAuto(): void {
+    if (!this.controlsEnabled || !this.config.fanAuto) return;
+    this.fan.cancel();
+    this.write({ fansp: 'AUTO' }, 'fanspeed');
+  }
+
+  stepVane(axis: VaneAxis, direction: 1 | -1): void {
+    if (!(direction > 0 ? this.canVaneUp(axis) : this.canVaneDown(axis))) return;
+    this.deps.bus.emit(constants.payload.forcePause);
+    const v = this.vane(axis);
+    const top = Number(this.config[AXIS_SPEED[axis]]);
+    const next = typeof v === 'number' ? v + direction : direction > 0 ? top : 1;
+    this.vanes[axis].set(next);
+  }
+
+  setVaneMode(axis: VaneAxis, mode: 'AUTO' | 'SWING'): void {
+    if (!this.controlsEnabled) return;
+    this.vanes[axis].cancel();
+    this.write({ [axis]: mode } as IntesisCommand);
+  }
+
+  protected override reset(): void {
+    super.reset();
+    this.cancelPending();
+    this.slide.reset();
+    this.limits = { config: emptyHalf() };
+    this.limitsLoaded = false;
+    this.temperatureMode = null;
+  }
+
+  // A command of an immediate control: the value shows at once and goes out.
+  private write(command: IntesisCommand, statusKey?: keyof AcStatus): void {
+    const ac = this.appliance;
+    if (!ac) return;
+    const [key, value] = Object.entries(command)[0];
+    ac.status = { ...ac.status, [statusKey ?? key]: value };
+    void this.sendCommand(command);
+  }
+
+  // The poll restarts 3000 ms after the last command, and never while another value waits to be sent.
+  private scheduleResume(): void {
+    if (this.resumeTimer !== null) clearTimeout(this.resumeTimer);
+    this.resumeTimer = setTimeout(() => {
+      this.resumeTimer = null;
+      if (this.waiting()) return;
+      this.deps.bus.emit(constants.payload.init);
+    }, SETTLE_COMMAND_MS);
+  }
+
+  private waiting(): boolean {
+    return [this.setPoint, this.fan, this.vanes.vaneud, this.vanes.vanelr].some((v) => v.waiting);
+  }
+
+  private cancelPending(): void {
+    this.setPoint.cancel();
+    this.fan.cancel();
+    this.vanes.vaneud.cancel();
+    this.vanes.vanelr.cancel();
+    if (this.resumeTimer !== null) clearTimeout(this.resumeTimer);
+    this.resumeTimer = null;
+  }
+
+  private async loadUnit(): Promise<void> {
+    let profile = this.deps.profile.profile;
+    if (!profile) profile = await this.deps.profile.loadProfile().catch(() => null);
+    this.temperatureMode = profile?.temperatureMode === 'F' ? 'F' : 'C';
+  }
+
+  private async loadConfig(uid: string): Promise<void> {
+    const seq = ++this.configSeq;
+    if (!uid) return;
+    try {
+      const reply = await this.deps.intesis.getConfig(uid);
+      if (seq !== this.configSeq || !reply?.config) return;
+      this.limits = reply;
+      this.limitsLoaded = true;
+    } catch (err) {
+      this.deps.logger?.warn('Air-conditioner configuration not loaded', err);
+    }
+  }
+
+  private async fetch(period: HistoryPeriod): Promise<TemperatureHistory> {
+    const ac = this.appliance;
+    if (!ac) return {};
+    const reply = (await this.deps.historics.getApplianceHistorics('ac', String(ac.ieee), period.date, period.range)) ?? {};
+    const day = period.date.getDate();
+    const instant = (reply.instant ?? [])
+      .filter((p) => period.range !== 'day' || new Date(Number(p.timestamp)).getDate() === day)
+      .map((p) => ({ ...p, tempInst: p.tempInst / 10, date: localIso(new Date(Number(p.timestamp))) }));
+    const target = (reply.target ?? []).map((p) => ({ ...p, tempTarget: p.tempTarget / 10, date: localIso(new Date(Number(p.timestamp))) }));
+    let working = [...(reply.working ?? [])];
+    const now = this.now();
+    const status = this.status;
+    if (status && isSameDate(period.range, period.date, now)) {
+      if (period.range === 'day') {
+        if (instant.length && target.length && isSetPoint(status.targettemp) && isSetPoint(status.currenttemp)) {
+          instant.push({ date: localIso(now), tempInst: status.currenttemp / 10 });
+          target.push({ date: localIso(now), tempTarget: status.targettemp / 10 });
+        }
+      } else if (typeof status.timeon === 'number') {
+        working = withLiveWorking(working, period.range, status.timeon, now);
+      }
+    }
+    queueMicrotask(() => this.deps.bus.emit(constants.payload.request));
+    return { instant, target, working, relay: [...(reply.relay ?? [])] };
+  }
+}
