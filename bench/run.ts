@@ -253,11 +253,15 @@ async function pollCost(): Promise<PollCost> {
   }
 }
 
-/** The screen inside the frame has settled: the one page in the frame's outlet is shown. */
+/**
+ * The screen inside the frame has settled: one page of the frame's outlet is
+ * shown, the transition over (the frame keeps the screens left through a
+ * menu entry, hidden).
+ */
 async function settledOn(page: Page, state: string): Promise<void> {
   await page.waitForFunction(
     (name) => {
-      const pages = document.querySelectorAll('#menuContent > .ion-page');
+      const pages = [...document.querySelectorAll('#menuContent > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden'));
       const shown = pages.length === 1 ? pages[0] : null;
       return (
         !!shown &&

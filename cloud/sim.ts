@@ -5,6 +5,7 @@ import { homeSimRoutes } from './home';
 import { intesisSim } from './routes/intesis';
 import { populateSim } from './home/populate';
 import { wizardSim } from './routes/wizard';
+import { profileSim } from './routes/profile';
 import { joiningSim } from './home/joining';
 
 export const SIM_PREFIX = '/__sim';
@@ -61,4 +62,4 @@ export async function simRoutes(app: FastifyInstance, ctx: CloudContext): Promis
 }
 
 /** Further control routes, added by the modules that simulate something. */
-export const simModules: Array<(app: FastifyInstance, ctx: CloudContext) => Promise<void> | void> = [intesisSim, homeSimRoutes, populateSim, wizardSim, joiningSim];
+export const simModules: Array<(app: FastifyInstance, ctx: CloudContext) => Promise<void> | void> = [intesisSim, homeSimRoutes, populateSim, wizardSim, profileSim, joiningSim];

@@ -93,14 +93,18 @@ describe('the core screens as a user finds them', () => {
   it('gives a screen outside the frame that is not built yet a header whose Back leads to a usable screen', async () => {
     const app = await openApp(cloud);
     await waitForHash(app.page, '#/login');
-    // A new account's first screen is one of the wizard's.
+    // A new account's first screen is one of the wizard's; a link from there opens one not built yet, with no way back but home.
     await loginAs(app, 'newbie', 'demo1234', '#/wizard/profile-info');
+    await app.page.locator('.wizard-screen[data-state="wizard.profile-info"] [data-test=profile-homename]').waitFor();
+    const hash = '#/wizard/intesis-error';
+    await app.page.evaluate((h) => (location.hash = h), hash);
+    await waitForHash(app.page, hash);
     const back = `${SHOWN} [data-test=nav-back]:visible`;
     await app.page.locator(back).getByRole('button', { name: 'Back' }).waitFor();
     // The log-in page slides away first.
     await app.page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
     await expectTappable(app.page, back);
-    await expectAccessible(app.page, 'wizard.profile-info');
+    await expectAccessible(app.page, 'wizard.intesis-error');
     await app.page.locator(back).click();
     await waitForHash(app.page, '#/app/appliances');
     await app.page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);

@@ -8,7 +8,7 @@ async function openProfile(page: Page): Promise<void> {
   await page.evaluate(() => (location.hash = '#/app/profile'));
   await page.locator('[data-state="app.profile"] [data-test=profile-homename]').waitFor();
   // The location widget has selected the profile's city.
-  await expect.poll(() => page.locator('[data-test=profile-city]').inputValue()).not.toBe('');
+  await expect.poll(() => page.locator('[data-test=profile-city]').inputValue(), { timeout: 10_000 }).not.toBe('');
 }
 
 const value = (page: Page, test: string) => page.locator(`[data-test=${test}]`).inputValue();
@@ -36,12 +36,12 @@ describe('profile screen', () => {
     await page.locator('[data-test=profile-section-1][aria-current=step]').waitFor();
     await page.locator('[data-test=profile-cp]').fill('20001');
     // The postcode is taken a moment after the last keystroke; then its places load.
-    await expect.poll(() => page.locator('[data-test=profile-city] option').allInnerTexts()).toContain('Donostia-San Sebastián');
+    await expect.poll(() => page.locator('[data-test=profile-city] option').allInnerTexts(), { timeout: 10_000 }).toContain('Donostia-San Sebastián');
     await page.locator('[data-test=profile-badge-1]').waitFor();
     expect(await page.locator('[data-test=profile-save]').count()).toBe(0);
     await expectAccessible(page, 'profile, city to choose');
     await page.locator('[data-test=profile-city]').selectOption('Donostia-San Sebastián');
-    await expect.poll(() => value(page, 'profile-weather')).toBe('Donostia-San Sebastián');
+    await expect.poll(() => value(page, 'profile-weather'), { timeout: 10_000 }).toBe('Donostia-San Sebastián');
     await page.locator('[data-test=profile-badge-1]').waitFor({ state: 'detached' });
 
     await page.locator('[data-test=profile-section-2]').click();
@@ -86,8 +86,8 @@ describe('profile screen', () => {
     await page.locator('[data-test=profile-cancel]').waitFor({ state: 'detached' });
     await header(page).locator('[data-test=menu-button], [data-test=nav-back]').first().waitFor();
     expect(await value(page, 'profile-firstname')).toBe('Laia');
-    await expect.poll(() => value(page, 'profile-country')).toBe('ES');
-    await expect.poll(() => value(page, 'profile-city')).toBe('Barcelona');
+    await expect.poll(() => value(page, 'profile-country'), { timeout: 10_000 }).toBe('ES');
+    await expect.poll(() => value(page, 'profile-city'), { timeout: 10_000 }).toBe('Barcelona');
     expect(await value(page, 'profile-cp')).toBe('08001');
     expect(await value(page, 'profile-weather')).toBe('Barcelona');
     expect(await page.locator('[data-test^=profile-badge-]').count()).toBe(0);

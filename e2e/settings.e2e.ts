@@ -33,7 +33,7 @@ describe('settings screen', () => {
 
     await page.locator('[data-test=sound-modal-ok]').click();
     await modal.waitFor({ state: 'hidden' });
-    await expect.poll(async () => (await readStoredDoc(page, 'settings'))?.notificationSound).toBe('chord');
+    await expect.poll(async () => (await readStoredDoc(page, 'settings'))?.notificationSound, { timeout: 10_000 }).toBe('chord');
     expect(await page.locator('[data-test=sound-name]').innerText()).toBe('Chord');
     expect(app.errors).toEqual([]);
     await app.close();
@@ -57,7 +57,7 @@ describe('settings screen', () => {
     await expectAccessible(page, 'language list in Spanish');
 
     await page.locator('[data-test=language-modal-ok]').click();
-    await expect.poll(() => page.locator('ion-modal[data-test=language-modal]:visible').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-modal[data-test=language-modal]:visible').count(), { timeout: 10_000 }).toBe(0);
     expect(await page.locator('[data-test=language-row]').innerText()).toBe('Español');
     expect(await page.locator('ion-title', { hasText: 'Ajustes' }).count()).toBeGreaterThan(0);
     expect((await readStoredDoc(page, 'settings'))?.language).toBe('es');

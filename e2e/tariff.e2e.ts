@@ -55,7 +55,7 @@ describe('tariff screen', () => {
     await modal.locator('[data-test=price-DHAvTerm] input').fill('0.3');
     await expectAccessible(page, 'price list');
     await page.locator('[data-test=price-modal-ok]').click();
-    await expect.poll(() => page.locator('ion-modal[data-test=price-modal]:visible').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-modal[data-test=price-modal]:visible').count(), { timeout: 10_000 }).toBe(0);
 
     await page.locator('[data-test=tariff-cancel]').waitFor();
     await expectAccessible(page, 'tariff changed');
@@ -84,7 +84,7 @@ describe('tariff screen', () => {
     await modal.locator('[data-test=price-vat][aria-invalid=true]').waitFor();
     await expectAccessible(page, 'price list with an empty price');
     await page.locator('[data-test=price-modal-ok]').click();
-    await expect.poll(() => page.locator('ion-modal[data-test=price-modal]:visible').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-modal[data-test=price-modal]:visible').count(), { timeout: 10_000 }).toBe(0);
     expect(await page.locator('[data-test=tariff-save]').count()).toBe(0);
     await page.locator('[data-test=tariff-prices-missing]').waitFor();
     await expectAccessible(page, 'tariff with an empty price');

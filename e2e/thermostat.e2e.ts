@@ -64,3 +64,23 @@ describe('thermostat screen', () => {
     await app.close();
   });
 });
+
+describe('device screens in every language', () => {
+  const cloud = useCloud();
+  const RAW_KEY = /\b[A-Z][A-Z0-9]*_[A-Z0-9_]+\b/;
+
+  it.each(['es-ES', 'eu-ES', 'ca-ES'])('shows no raw translation key in %s', async (locale) => {
+    const app = await openApp(cloud, { session: { username: 'demo' }, locale });
+    for (const uid of [THERM, '00158D0001A1B201', 'JEXCC50E3A1B2C3']) {
+      const page = await openDetail(app, uid);
+      const screen = page.locator('.appliance-detail:not(.ion-page-hidden)');
+      await screen.locator('[data-test=tab-HISTORICS]').click();
+      await screen.locator('[data-test=chart] > svg, [data-test=chart-no-data]').first().waitFor();
+      expect(await screen.innerText()).not.toMatch(RAW_KEY);
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await expectAccessible(page, `${uid} history in ${locale}`);
+      await screen.locator('[data-test=nav-back]').click();
+    }
+    await app.close();
+  });
+});

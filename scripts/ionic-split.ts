@@ -15,7 +15,8 @@ interface Split {
  * so a bundle puts each wrapper that any screen uses, and the component it
  * pulls in, into the first chunk. This cuts that module into a core (the
  * plugin, the router outlet, the helpers) and one module per component
- * wrapper, so each wrapper ships with the screens that use it.
+ * wrapper, so each wrapper ships with the screens that use it, and gives
+ * the icon wrapper Ionic's own icon element.
  */
 export function ionicSplit(): Plugin {
   let indexPath = '';
@@ -46,7 +47,10 @@ export function ionicSplit(): Plugin {
       .map((n) => n.trim())
       .filter((n) => n && !parts.has(n));
     return {
-      core: core.replace(exportList, `export { ${kept.join(', ')}, defineContainer, defineOverlayContainer };`),
+      // Ionic's components define <ion-icon> from their own copy; the wrapper would add the icon package's, with a second runtime.
+      core: core
+        .replace(exportList, `export { ${kept.join(', ')}, defineContainer, defineOverlayContainer };`)
+        .replace("from 'ionicons/components/ion-icon.js'", "from '@ionic/core/components/ion-icon.js'"),
       parts,
       index: `export * from '${MARK}:core';\n` + [...parts.keys()].map((n) => `export { ${n} } from '${MARK}:${n}';`).join('\n') + '\n',
     };

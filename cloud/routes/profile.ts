@@ -1,6 +1,11 @@
+import type { FastifyInstance } from 'fastify';
 import { account, fail, type CloudContext } from '../context';
+import { homeOf } from '../home';
 import { profileStore } from './auth';
 import type { RouteModule } from './index';
+
+/** How long after a new account first sends its profile the demo links a hub to it, in ms. */
+export const DEMO_ASSIGN_DELAY_MS = 4000;
 
 type Fields = Record<string, unknown>;
 
@@ -44,6 +49,57 @@ function editable(body: unknown): Fields | string {
   return out;
 }
 
+/** Links a hub to the account, as the installer does: the status becomes "assigned" and the home has a hub. */
+export function assignHub(ctx: CloudContext, username: string): { status: unknown; hub: unknown } {
+  const profile = profileOf(ctx, username);
+  const home = homeOf(ctx, username);
+  if (!home.hub) {
+    const id = Number(profile.id ?? 0);
+    home.hub = { ieee: `00158D00${id.toString(16).toUpperCase().padStart(4, '0')}A001`, ssid: String(profile.homename || username), online: true };
+  }
+  profile.status = 'assigned';
+  return { status: profile.status, hub: home.hub };
+}
+
+/** The timers of the demo's own assignments, so that a reset stops them. */
+const pending = new WeakMap<CloudContext, Map<string, ReturnType<typeof setTimeout>>>();
+
+function timersOf(ctx: CloudContext): Map<string, ReturnType<typeof setTimeout>> {
+  let timers = pending.get(ctx);
+  if (!timers) {
+    const made = new Map<string, ReturnType<typeof setTimeout>>();
+    ctx.onReset(() => {
+      for (const t of made.values()) clearTimeout(t);
+      made.clear();
+    });
+    pending.set(ctx, made);
+    timers = made;
+  }
+  return timers;
+}
+
+/** In the demo, a new account's hub is linked by itself a few seconds after its first profile save. */
+function scheduleDemoAssignment(ctx: CloudContext, username: string): void {
+  if (ctx.mode !== 'demo' || profileOf(ctx, username).status !== 'notAssigned') return;
+  const timers = timersOf(ctx);
+  if (timers.has(username)) return;
+  const timer = setTimeout(() => {
+    timers.delete(username);
+    if (ctx.accounts.has(username)) assignHub(ctx, username);
+  }, DEMO_ASSIGN_DELAY_MS);
+  timer.unref?.();
+  timers.set(username, timer);
+}
+
+/** Control route: `POST /__sim/assign {username}` links a hub to the account now. */
+export function profileSim(app: FastifyInstance, ctx: CloudContext): void {
+  app.post<{ Body: { username?: unknown } | undefined }>('/assign', async (req, reply) => {
+    const username = req.body?.username;
+    if (typeof username !== 'string' || !ctx.accounts.has(username)) return fail(reply, 400, 'unknown username');
+    return assignHub(ctx, username);
+  });
+}
+
 /** Profile, picture and client information of the account. */
 export const profileRoutes: RouteModule = (api, ctx) => {
   const clientInfo = ctx.perAccount<{ last: Fields | null }>('clientinfo', () => ({ last: null }));
@@ -53,6 +109,7 @@ export const profileRoutes: RouteModule = (api, ctx) => {
     if (typeof fields === 'string') return fail(reply, 400, fields);
     const me = account(req);
     Object.assign(profileOf(ctx, me.username), fields);
+    scheduleDemoAssignment(ctx, me.username);
     return profileOf(ctx, me.username);
   });
 

@@ -86,9 +86,9 @@ export const states: StateDef[] = [
   { ...inApp('devicemanagement', '/devicemanagement', () => import('@/modules/supersettings/DeviceManagementView.vue')), allowed: godBuild },
   { ...inApp('betatesting', '/betatesting', () => import('@/modules/betatesting/BetaTestingView.vue')), allowed: testBuild },
 
-  inWizard('profile-info', '/profile-info'),
-  inWizard('profile-info2', '/profile-info2'),
-  inWizard('nexo', '/nexo'),
+  inWizard('profile-info', '/profile-info', () => import('@/modules/wizard/wizard-profile-info/WizardProfileInfo.vue')),
+  inWizard('profile-info2', '/profile-info2', () => import('@/modules/wizard/wizard-profile-info/WizardProfileInfo2.vue')),
+  inWizard('nexo', '/nexo', () => import('@/modules/wizard/wizard-nexo/WizardNexo.vue')),
   inWizard('recipe', '/recipe', () => import('@/modules/wizard/wizard-recipe/WizardRecipe.vue')),
   inWizard('welcome', '/welcome/:type', () => import('@/modules/wizard/wizard-welcome/WizardWelcome.vue')),
   inWizard('video', '/video/:type', () => import('@/modules/wizard/wizard-video/WizardVideo.vue')),

@@ -206,6 +206,22 @@ describe('what the editor may offer', () => {
     expect(k.rules.getAllowedActionAppliances(rule).map((a) => a.id)).toEqual(ids);
   });
 
+  it('a saved Send temperature rule may keep its own thermostat, in remote mode because of it, but not take another rule\'s', async () => {
+    const k = await withRules([
+      cloudRule(7, 'MTMP', { id: 61, action: { type: 4, applianceId: 3 } }),
+      cloudRule(7, 'MTMP', { id: 62, action: { type: 4, applianceId: 3 } }),
+    ]);
+    (k.appliances.getById(3) as Therm).advancedMode = 1;
+    const own = k.rules.copyRule(k.rules.getById(61)!);
+    expect(k.rules.getAllowedActionAppliances(own).map((a) => a.id)).toEqual([]);
+    const k2 = await withRules([cloudRule(7, 'MTMP', { id: 61, action: { type: 4, applianceId: 3 } })]);
+    (k2.appliances.getById(3) as Therm).advancedMode = 1;
+    expect(k2.rules.getAllowedActionAppliances(k2.rules.copyRule(k2.rules.getById(61)!)).map((a) => a.id)).toEqual([3]);
+    const fresh = newRuleOn(k2, 7);
+    fresh.addTrigger({ id: 19, type: 'MTMP' });
+    expect(k2.rules.getAllowedActionAppliances(fresh).map((a) => a.id)).toEqual([]);
+  });
+
   const ACTIONS = {
     kup: [{ id: '0', type: 'REOF' }, { id: '1', type: 'REON' }, { id: '2', type: 'TGGL' }],
     therm: [{ id: '4', type: 'TEMP' }, { id: '7', type: 'TETG' }, { id: '8', type: 'TEMO', args: { auto: 2, manual: 1, off: 0 } }],

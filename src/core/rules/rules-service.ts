@@ -284,8 +284,12 @@ export class RulesService {
     } else if (kind === 'therm') {
       allowed = () => false;
     } else if (kind === 'motion' && code === 'MTMP') {
-      const receiving = (a: Appliance) => rules.some((r) => r.hasCalorixReceiveTemperatureAction() && sameId(r.getActionApplianceId(), a.id));
-      allowed = (a) => therm(a) && (a as Therm).advancedMode === 0 && !receiving(a);
+      // A saved rule may keep the thermostat it already sends to, though that one is in remote mode because of it.
+      const saved = this.getById(rule.id);
+      const own = saved?.hasCalorixReceiveTemperatureAction() ? saved.getActionApplianceId() : null;
+      const receiving = (a: Appliance) =>
+        rules.some((r) => !sameId(r.id, rule.id) && r.hasCalorixReceiveTemperatureAction() && sameId(r.getActionApplianceId(), a.id));
+      allowed = (a) => therm(a) && ((a as Therm).advancedMode === 0 || sameId(a.id, own)) && !receiving(a);
     } else if (kind === 'door') {
       allowed = (a) => ofKind('kup', 'siren', 'camera', 'ac')(a) || (therm(a) && !isSlave(a));
     } else if (kind === 'ac') {

@@ -1,4 +1,3 @@
-import { gcm } from '@noble/ciphers/aes.js';
 import { SEALED_PREFIX, type SecureStore } from '../secureStore';
 
 const FORMAT = SEALED_PREFIX + 'v1:';
@@ -10,6 +9,9 @@ const KEY_ID = 'secrets';
 const SCRIPT_KEY_ID = 'secrets-script';
 const IV_BYTES = 12;
 const KEY_BYTES = 32;
+
+// The cipher in script is needed only by a page without WebCrypto: it loads then, not with the app.
+const scriptCipher = () => import('@noble/ciphers/aes.js').then((m) => m.gcm);
 
 export interface WebCryptoSecureStoreOptions {
   indexedDB?: IDBFactory;
@@ -63,6 +65,7 @@ export class WebCryptoSecureStore implements SecureStore {
     const key = await this.getScriptKey(true);
     if (!key) throw new Error('no key to seal with');
     const iv = this.randomBytes(IV_BYTES);
+    const gcm = await scriptCipher();
     const sealed = gcm(key, iv).encrypt(new TextEncoder().encode(text));
     const out = new Uint8Array(IV_BYTES + sealed.length);
     out.set(iv);
@@ -76,6 +79,7 @@ export class WebCryptoSecureStore implements SecureStore {
       if (bytes.length <= IV_BYTES) return null;
       const key = await this.getScriptKey(false);
       if (!key) return null;
+      const gcm = await scriptCipher();
       const plain = gcm(key, bytes.slice(0, IV_BYTES)).decrypt(bytes.slice(IV_BYTES));
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
     } catch {
