@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A poll waits for what the screen will show, as long as a locator's wait would; the 1 s default is less than a busy machine needs for one render.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -81,28 +81,32 @@ export async function listCost(standIn: StandIn, cpu: number, outside: string[],
       const page = await context.newPage();
       watchOutside(page, standIn.url, outside);
       await storeSession(page, standIn, [{ username: 'demo', active: true }]);
-      // The list's answer and every status answer wait until the bench lets them through.
-      // Only the first list request is held; the calendar preload asks for the list too.
-      let listHeld: ((r: Route) => void) | null = null;
-      const listArrived = new Promise<Route>((resolve) => (listHeld = resolve));
-      const holdFirst = (route: Route) => {
-        const hold = listHeld;
-        listHeld = null;
-        return hold ? hold(route) : route.continue();
+      // The list's answers (the screen's and the calendar preload's) and every status answer wait until the
+      // bench lets them through; both list answers go at once, as they come on a phone.
+      const listRoutes: Route[] = [];
+      let bothAsked: () => void = () => undefined;
+      const listArrived = new Promise<void>((resolve) => (bothAsked = resolve));
+      const holdList = (route: Route) => {
+        listRoutes.push(route);
+        if (listRoutes.length === 2) bothAsked();
       };
       const statusQueue: Route[] = [];
       let holdStatus = true;
-      await page.route(isPath('/api/v2/appliances'), holdFirst);
+      await page.route(isPath('/api/v2/appliances'), holdList);
       await page.route(isPath('/api/v2/appliances/status'), (route) => (holdStatus ? statusQueue.push(route) : route.continue()));
       const cdp = await throttleCpu(page, cpu);
       await cdp.send('Performance.enable');
       await page.goto(`${standIn.url}/#/app/appliances`);
-      const listRoute = await listArrived;
-      const answer = await listRoute.fetch();
-      const body = await answer.body();
+      await listArrived;
+      const answers = await Promise.all(
+        listRoutes.map(async (r) => {
+          const a = await r.fetch();
+          return { a, body: await a.body() };
+        }),
+      );
       await quiet(cdp);
       const before = await pageTaskTime(cdp);
-      await listRoute.fulfill(asFetched(answer, body));
+      await Promise.all(listRoutes.map((r, i) => r.fulfill(asFetched(answers[i].a, answers[i].body))));
       await rowsPainted(page);
       renderMs.push((await pageTaskTime(cdp)) - before);
       rows = await page.locator('.appliances-page [data-test=appliance-row]').count();

@@ -156,7 +156,8 @@ describe('cloud stand-in frame', () => {
       expect(() => parseMode(value)).toThrow(/CLOUD_MODE must be one of demo, test, prod/);
     });
 
-    it('does not start with an unknown CLOUD_MODE, and says why', () => {
+    // A second Node compiling the whole stand-in: it may take as long as the spawn allows.
+    it('does not start with an unknown CLOUD_MODE, and says why', { timeout: 35_000 }, () => {
       const r = spawnSync(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
         env: { ...process.env, CLOUD_MODE: 'staging', PORT: '0', PROVISIONING_PORT: '0' },
         encoding: 'utf8',

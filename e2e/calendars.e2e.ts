@@ -253,7 +253,8 @@ describe('calendars', () => {
     await page.locator('[data-test=brush]').click();
     const brush = page.locator('ion-modal.brush-modal');
     await brush.locator('[data-test=brush-temperature]').waitFor();
-    expect(await brush.locator('[data-mode]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.mode))).toEqual(['OFF', 'COOL', 'HEAT', 'FAN', 'DRY']);
+    // The unit's own modes show once its settings have come.
+    await expect.poll(() => brush.locator('[data-mode]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.mode))).toEqual(['OFF', 'COOL', 'HEAT', 'FAN', 'DRY']);
     await expectAccessible(page, 'air-conditioner brush');
     for (let i = 0; i < 12; i++) await brush.locator('[data-test=brush-plus]').click();
     expect(await brush.locator('[data-test=brush-temperature]').innerText()).toBe('26.0 ℃');

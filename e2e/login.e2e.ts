@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { useCloud, closeBrowser, expectAccessible, openApp, startCloud, waitForHash, type AppPage, type Cloud } from './harness';
 
 const tokenRequests = (cloud: Cloud) => cloud.requests.filter((r) => r.method === 'POST' && r.url === '/api/v2/oauth/token');
@@ -6,6 +7,30 @@ const tokenRequests = (cloud: Cloud) => cloud.requests.filter((r) => r.method ==
 async function fill(app: AppPage, username: string, password: string) {
   await app.page.locator('[data-test=username] input').fill(username);
   await app.page.locator('[data-test=password] input').fill(password);
+}
+
+/**
+ * Stops the page's clock before anything timed starts, so that only the test
+ * moves it on. It runs from the install until the pause, so the pause is set
+ * well ahead of it rather than at a time read from the page.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 30_000);
+}
+
+/**
+ * Moves the paused clock on a frame at a time until `target` shows (the
+ * answer it waits for comes in real time); the page's time then stands at
+ * most a frame or two past the moment the app showed it.
+ */
+async function runUntilVisible(page: Page, target: Locator): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!(await target.isVisible())) {
+    if (Date.now() > deadline) throw new Error('the element never showed');
+    await page.clock.runFor(16);
+  }
 }
 
 async function openLogin(cloud: Cloud, locale?: string) {
@@ -37,17 +62,15 @@ describe('log-in screen', () => {
 
   it('shows a refused log-in for 3 s, then the button again', async () => {
     const app = await openLogin(cloud);
-    await app.page.clock.install();
+    await pauseClock(app.page);
     await fill(app, 'demo', 'wrong');
     await app.page.locator('[data-test=login]').click();
     const error = app.page.locator('[data-test=login-error]');
-    await error.waitFor();
+    await runUntilVisible(app.page, error);
+    const shownAt = await app.page.evaluate(() => Date.now());
     expect(await error.innerText()).toBe('Ups! Check your username and password');
-    const pausedAt = await app.page.evaluate(() => Date.now());
-    // A moment ahead: the page's clock goes on between reading it and pausing it, and cannot be put back.
-    await app.page.clock.pauseAt(pausedAt + 250);
     await expectAccessible(app.page, 'log-in screen, refused password', { pausedClock: true });
-    const checking = (await app.page.evaluate(() => Date.now())) - pausedAt;
+    const checking = (await app.page.evaluate(() => Date.now())) - shownAt;
     await app.page.clock.runFor(2500 - checking);
     expect(await error.isVisible()).toBe(true);
     expect(await app.page.locator('[data-test=login]').count()).toBe(0);
@@ -108,12 +131,11 @@ describe('log-in screen without the cloud', () => {
     const cloud = await startCloud();
     const app = await openLogin(cloud);
     await cloud.close();
-    await app.page.clock.install();
+    await pauseClock(app.page);
     await fill(app, 'demo', 'demo1234');
     await app.page.locator('[data-test=login]').click();
     const error = app.page.locator('[data-test=login-error]');
-    await error.waitFor();
-    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now()));
+    await runUntilVisible(app.page, error);
     expect(await error.innerText()).toBe('Cannot connect to the system, check your internet connection and try it again later');
     await expectAccessible(app.page, 'log-in screen, no connection', { pausedClock: true });
     expect(app.errors).toEqual([]);

@@ -23,9 +23,10 @@ const sirenAlarm = (cloud: Cloud) => {
 };
 
 // Pushes reach the page through the test hook that `?e2e` installs: desktop browsers have no push service.
-async function deliverForeground(page: Page, message: unknown): Promise<void> {
+// Several are handed over in one go, so that they arrive between two turns of the app's queue.
+async function deliverForeground(page: Page, ...messages: unknown[]): Promise<void> {
   await page.waitForFunction(() => '__domiraPush' in window);
-  await page.evaluate((m) => (window as any).__domiraPush.foreground(m), message);
+  await page.evaluate((ms) => ms.forEach((m) => (window as any).__domiraPush.foreground(m)), messages);
 }
 
 describe('foreground pushes', () => {
@@ -52,8 +53,7 @@ describe('foreground pushes', () => {
     await waitForHash(app.page, '#/app/appliances');
     const { push } = await cloud.sim('/alert', { username: 'demo', type: 'siren', deviceIeee: 'sir-77', appliance: 'Hall siren' });
     // A door alert arrives first; the siren still goes ahead of it.
-    await deliverForeground(app.page, { message: 'Window opened', additionalData: { deviceType: 'door' } });
-    await deliverForeground(app.page, push);
+    await deliverForeground(app.page, { message: 'Window opened', additionalData: { deviceType: 'door' } }, push);
 
     const bar = app.page.getByTestId('snackbar');
     await bar.waitFor();

@@ -114,4 +114,16 @@ describe('plug and meter screens', () => {
     await expectAccessible(page, 'plug history in New York');
     await app.close();
   });
+
+  it('keeps the loading overlay readable while a period loads', async () => {
+    const app = await openApp(cloud, { session: { username: 'demo' } });
+    const page = await openDetail(app, PLUG);
+    await historyTab(page);
+    await cloud.sim('/faults', { path: `/historics/kup/${PLUG}/month`, delayMs: 3000 });
+    await page.locator('[data-test=history-slide] [data-test=date-range-bar] button', { hasText: 'Month' }).click();
+    await page.locator('ion-loading .loading-content').waitFor();
+    await expectAccessible(page, 'plug history, loading a month');
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 });
+    await app.close();
+  });
 });

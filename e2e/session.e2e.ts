@@ -50,6 +50,7 @@ describe('sessions in the browser', () => {
     // The refused session is gone from the phone: a reload stays on the log-in screen.
     await app.page.reload();
     await waitForHash(app.page, '#/login');
+    await app.page.locator('[data-test=login]').waitFor();
     expect(await readStoredDoc(app.page, 'sessions')).toMatchObject({ sessions: [] });
     expect(app.errors).toEqual([]);
     await app.close();

@@ -90,6 +90,8 @@ describe('authentication routes', () => {
     const wrong = (n: number, username = 'demo', address = '10.0.0.1') =>
       Promise.all(Array.from({ length: n }, () => from(address, grant({ username, password: 'guess' }))));
     beforeEach(() => {
+      // These count attempts; a real password hash per guess (tested above) only makes them slow under load.
+      vi.spyOn(ctx, 'checkPassword').mockImplementation(async (name, password) => ctx.accounts.has(name) && password === 'demo1234');
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2024-03-01T10:00:00Z'));
     });

@@ -56,6 +56,15 @@ describe('session fallback', () => {
     expect(w.backend.docs.has('token')).toBe(false);
   });
 
+  it('has stored the list without the refused session when the log-in screen opens', async () => {
+    const w = await setup([{ ...A, active: true }]);
+    const storedAtOpen: unknown[] = [];
+    w.nav.openRoot = () => void storedAtOpen.push(w.storedSessions());
+    await w.api.get('/me').catch(() => undefined);
+    await w.settle();
+    expect(storedAtOpen).toEqual([[]]);
+  });
+
   it.each([
     ['the inactive session’s token', { token: 'tok-B' }],
     ['no token', undefined],

@@ -40,10 +40,12 @@ export function registerSessionReactions(d: SessionReactionDeps): Release {
     const refused = sessions.getSessionByToken(token);
     // A refused token of the inactive session, or a request without one, changes no session.
     if (!refused || refused !== sessions.getActiveSession()) return;
-    sessions.removeActiveSession().catch((err) => logger.error('Removing the refused session failed', (err as Error)?.message));
+    const removed = sessions.removeActiveSession().catch((err) => logger.error('Removing the refused session failed', (err as Error)?.message));
     bus.emit(constants.loading.show);
     const other = sessions.getInactiveSession();
     const next = other && (await sessions.isSessionValid(other)) ? other : null;
+    // Stored before the next screen opens: an app closed right then must not start again with the refused session.
+    await removed;
     if (next) {
       bus.emit(constants.session.switchSession, { session: next });
     } else {

@@ -76,6 +76,11 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
     return HISTORY_KINDS.includes(this.kind);
   }
 
+  /** The title bar's text: the device's name unless a kind says otherwise. */
+  get title(): string | null {
+    return this.appliance?.name ?? null;
+  }
+
   /** Index of the settings slide. */
   get lastSlide(): number {
     return this.hasHistorics ? 2 : 1;

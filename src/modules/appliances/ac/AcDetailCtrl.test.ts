@@ -125,6 +125,11 @@ describe('air-conditioner screen', () => {
     expect([ctrl.status?.mode, sent()]).toEqual(['HEAT', [{ mode: 'HEAT' }]]);
   });
 
+  it("titles the screen with the configuration's name", async () => {
+    const { ctrl } = await kit(status(), half({ name: 'Sala' }));
+    expect(ctrl.title).toBe('Sala');
+  });
+
   it('drops the values not sent on log-out', async () => {
     const { ctrl, sent, bus } = await kit();
     ctrl.stepSetPoint(1);

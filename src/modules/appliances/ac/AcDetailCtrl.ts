@@ -82,6 +82,11 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
     return this.appliance;
   }
 
+  /** The unit's name as its configuration holds it; the record's until that has loaded. */
+  override get title(): string | null {
+    return (this.limitsLoaded && this.config.name) || (this.appliance?.name ?? null);
+  }
+
   get status(): AcStatus | null {
     return this.appliance?.status ?? null;
   }
