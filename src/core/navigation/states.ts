@@ -73,7 +73,7 @@ export const states: StateDef[] = [
   inApp('rules', '/rules', () => import('@/modules/rules/RulesView.vue')),
   inApp('newRule', '/rules/new', ruleDetail),
   inApp('ruleDetail', '/rules/:id(\\d+)', ruleDetail),
-  inApp('security', '/security'),
+  inApp('security', '/security', () => import('@/modules/security/SecurityView.vue')),
   inApp('alerts', '/alerts'),
   inApp('neighbors', '/neighbors'),
   inApp('profile', '/profile', () => import('@/modules/profile/ProfileView.vue')),
@@ -104,9 +104,9 @@ export const states: StateDef[] = [
   inWizard('water', '/water', wizardPassThrough),
   inWizard('check', '/check', () => import('@/modules/wizard/wizard-check/WizardCheck.vue')),
   inWizard('summary', '/summary', () => import('@/modules/wizard/wizard-summary/WizardSummary.vue')),
-  inWizard('intesis', '/intesis'),
-  inWizard('intesis-error', '/intesis-error'),
-  inWizard('intesis-config', '/intesis-config/:ieee'),
+  inWizard('intesis', '/intesis', () => import('@/modules/wizard/wizard-intesis/WizardIntesis.vue')),
+  inWizard('intesis-error', '/intesis-error', () => import('@/modules/wizard/wizard-intesis/WizardIntesisError.vue')),
+  inWizard('intesis-config', '/intesis-config/:ieee', () => import('@/modules/wizard/wizard-intesis/WizardIntesisConfig.vue')),
 ];
 
 const byName = new Map(states.map((s) => [s.name, s]));
