@@ -73,6 +73,12 @@ describe('security', () => {
     const door = '00158D0001A1E501';
     await call('demo', 'PUT', '/security/on');
     expect((await call('demo', 'GET', '/security/checkSecurityCode')).json()).toMatchObject({ securityActive: 1 });
+    // Arming the home arms each of its devices; disarming it clears them all.
+    expect((await call('demo', 'GET', `/security/door/${door}`)).json()).toEqual({ securityActive: 1 });
+    await call('demo', 'PUT', '/security/off');
+    expect((await call('demo', 'GET', `/security/door/${door}`)).json()).toEqual({ securityActive: 0 });
+    // Another home is untouched.
+    await call('demo2', 'PUT', '/security/on');
     expect((await call('demo', 'GET', `/security/door/${door}`)).json()).toEqual({ securityActive: 0 });
     await call('demo', 'PUT', `/security/door/${door}/on`);
     expect((await call('demo', 'GET', `/security/door/${door}`)).json()).toEqual({ securityActive: 1 });

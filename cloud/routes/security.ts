@@ -30,8 +30,11 @@ export const securityRoutes: RouteModule = (api, ctx) => {
   };
 
   for (const state of ['on', 'off'] as const) {
+    // The whole home is armed or disarmed device by device; its own state is derived from theirs.
     api.put(`/security/${state}`, async (req) => {
-      const s = security(account(req).username);
+      const me = account(req).username;
+      const s = security(me);
+      for (const d of homeOf(ctx, me).devices) if (SECURITY_KINDS.has(d.type)) s.devices.set(`${d.type}/${d.ieee}`, state === 'on');
       s.active = state === 'on';
       return { securityActive: s.active ? 1 : 0 };
     });

@@ -37,6 +37,8 @@ export interface SplashScreen {
 export interface Keyboard {
   hideAccessoryBar(hide: boolean): void;
   disableScroll(disable: boolean): void;
+  /** Tells each time the on-screen keyboard opens or closes; returns the release. */
+  onVisibilityChange(listener: (open: boolean) => void): () => void;
 }
 
 export interface StatusBar {

@@ -73,7 +73,7 @@ export const states: StateDef[] = [
   inApp('rules', '/rules', () => import('@/modules/rules/RulesView.vue')),
   inApp('newRule', '/rules/new', ruleDetail),
   inApp('ruleDetail', '/rules/:id(\\d+)', ruleDetail),
-  inApp('security', '/security'),
+  inApp('security', '/security', () => import('@/modules/security/SecurityView.vue')),
   inApp('alerts', '/alerts'),
   inApp('neighbors', '/neighbors'),
   inApp('profile', '/profile', () => import('@/modules/profile/ProfileView.vue')),

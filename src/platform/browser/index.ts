@@ -2,6 +2,7 @@ import type { Platform } from '../index';
 import type { DeviceInfo, Keychain, Lifecycle } from '../types';
 import { browserLanguageSource } from './language';
 import { browserGeolocator } from './geolocation';
+import { browserKeyboardVisibility } from './keyboard';
 import type { BarcodeScanner } from '../scanner';
 
 const browserDevice: DeviceInfo = {
@@ -52,7 +53,7 @@ export function browserPlatform(): Platform {
     keychain: noKeychain,
     lifecycle: browserLifecycle(),
     splash: { hide: () => document.getElementById('splash')?.remove() },
-    keyboard: { hideAccessoryBar: () => undefined, disableScroll: () => undefined },
+    keyboard: { hideAccessoryBar: () => undefined, disableScroll: () => undefined, onVisibilityChange: browserKeyboardVisibility },
     statusBar: { setBackgroundColor: () => undefined },
     language: browserLanguageSource(),
     geolocation: browserGeolocator(),

@@ -61,6 +61,7 @@ export function fakePlatform(device: DeviceInfo = fakeDevice()): FakePlatform {
     keyboard: {
       hideAccessoryBar: (h) => void calls.push(`keyboard.hideAccessoryBar:${h}`),
       disableScroll: (d) => void calls.push(`keyboard.disableScroll:${d}`),
+      onVisibilityChange: () => () => undefined,
     },
     statusBar: { setBackgroundColor: (c) => void calls.push(`statusBar:${c}`) },
     language: new FakeLanguageSource(),
