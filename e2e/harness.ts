@@ -345,7 +345,12 @@ async function axeWith(page: Page, pausedClock: boolean) {
   if (!pausedClock) return analysis;
   let done = false;
   const settled = analysis.finally(() => (done = true));
-  while (!done) await page.clock.runFor(1);
+  while (!done) {
+    // The clock is the whole context's: a step can meet the blank page axe opens for its last stage as it closes.
+    await page.clock.runFor(1).catch((err: unknown) => {
+      if (page.isClosed()) throw err;
+    });
+  }
   return settled;
 }
 
