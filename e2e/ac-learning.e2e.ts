@@ -69,6 +69,8 @@ describe('remote-control learning and configuration', () => {
     await page.locator('[data-test=config-save]').click();
     await waitForHash(page, `#/app/appliances/ac/${AC}`);
     await page.locator('.appliance-detail:not(.ion-page-hidden) [data-test=status-card]').waitFor();
+    // The configuration screen is gone once its leaving animation is over.
+    await page.locator('[data-test=config-save]').waitFor({ state: 'detached' });
     await expectAccessible(page, 'back on the air-conditioner after learning');
     expect(app.errors).toEqual([]);
     await app.close();

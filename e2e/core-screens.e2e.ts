@@ -90,7 +90,9 @@ describe('the core screens as a user finds them', () => {
     await app.close();
   });
 
-  it('gives a screen outside the frame that is not built yet a header whose Back leads to a usable screen', async () => {
+  // Every screen outside the side-menu frame is built now (the last were the air-conditioner's set-up steps),
+  // so no route leads to a pending screen there; kept for when one is added again.
+  it.skip('gives a screen outside the frame that is not built yet a header whose Back leads to a usable screen', async () => {
     const app = await openApp(cloud);
     await waitForHash(app.page, '#/login');
     // A new account's first screen is one of the wizard's; a link from there opens one not built yet, with no way back but home.

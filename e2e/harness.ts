@@ -20,9 +20,9 @@ export interface Cloud {
   close(): Promise<void>;
 }
 
-export async function startCloud(opts: { seed?: number; host?: string } = {}): Promise<Cloud> {
+export async function startCloud(opts: { seed?: number; host?: string; connectOrigins?: string[] } = {}): Promise<Cloud> {
   if (!existsSync(DIST)) throw new Error('dist/ is missing: run `npm run build` before the browser tests');
-  const { app, ctx } = await buildServer({ mode: 'test', seed: opts.seed ?? 42, staticDir: DIST });
+  const { app, ctx } = await buildServer({ mode: 'test', seed: opts.seed ?? 42, staticDir: DIST, connectOrigins: opts.connectOrigins });
   const requests: Cloud['requests'] = [];
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/') || req.url.startsWith('/register/')) {
@@ -246,7 +246,7 @@ export async function tabStops(page: Page, times: number): Promise<string[]> {
  * The stand-in of one test file: started before its tests, closed with the
  * browser after them. The returned object stands for it once started.
  */
-export function useCloud(opts: { seed?: number; host?: string } = {}): Cloud {
+export function useCloud(opts: { seed?: number; host?: string; connectOrigins?: string[] } = {}): Cloud {
   let started: Cloud | null = null;
   const cloud = (): Cloud => {
     if (!started) throw new Error('the stand-in is used before it started');

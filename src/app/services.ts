@@ -39,6 +39,7 @@ import { browserXmlParser } from '@/platform/browser/xml';
 import { browserPush } from '@/platform/browser/push';
 import { browserCamera } from '@/platform/browser/camera';
 import { browserAppLauncher } from '@/platform/browser/appLauncher';
+import { browserWifi } from '@/platform/browser/wifi';
 import { ionicActionSheetPresenter } from '@/common/directives/notifications/ionic-presenters';
 import { constants } from '@/core/constants';
 import type { StartServices } from './start-services';
@@ -62,6 +63,8 @@ export function createAppServices(start: StartServices, bus: EventBus) {
   const tariff = new TariffService(api);
   const historics = new HistoricsService(api);
   const intesis = new IntesisService(api, http, browserXmlParser());
+  // The phone's Wi-Fi for the air-conditioner's set-up; a browser's is a simulated sheet.
+  const wifi = browserWifi(constants.intesisUrl);
   const calendarService = new CalendarService(api, appliances);
   const calendarFactory = new CalendarFactory(calendarService);
   const calendars = new CalendarsService(api, calendarFactory, appliances, logger);
@@ -147,6 +150,8 @@ export function createAppServices(start: StartServices, bus: EventBus) {
     push,
     wizard,
     wizardSteps,
+    wifi: wifi.name,
+    wifiSettings: wifi.settings,
     superSettings: new SuperSettingsService(storage),
     /** The side-menu frame's controller; while it lives, it answers `switch-session`. */
     sidemenuCtrl(menu: { close(): void; isOpen(): boolean }) {

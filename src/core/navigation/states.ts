@@ -104,9 +104,9 @@ export const states: StateDef[] = [
   inWizard('water', '/water', wizardPassThrough),
   inWizard('check', '/check', () => import('@/modules/wizard/wizard-check/WizardCheck.vue')),
   inWizard('summary', '/summary', () => import('@/modules/wizard/wizard-summary/WizardSummary.vue')),
-  inWizard('intesis', '/intesis'),
-  inWizard('intesis-error', '/intesis-error'),
-  inWizard('intesis-config', '/intesis-config/:ieee'),
+  inWizard('intesis', '/intesis', () => import('@/modules/wizard/wizard-intesis/WizardIntesis.vue')),
+  inWizard('intesis-error', '/intesis-error', () => import('@/modules/wizard/wizard-intesis/WizardIntesisError.vue')),
+  inWizard('intesis-config', '/intesis-config/:ieee', () => import('@/modules/wizard/wizard-intesis/WizardIntesisConfig.vue')),
 ];
 
 const byName = new Map(states.map((s) => [s.name, s]));
