@@ -8,7 +8,6 @@ import { isNoAnswer } from '@/core/http/types';
 import { detailState } from '@/core/navigation/states';
 import type { ActionSheetPresenter } from '@/core/notifications/types';
 import type { Profile } from '@/core/profile/profile';
-import { NO_SECURITY_CODE } from '@/core/security/security-service';
 import { applySnapshot, type StatusSnapshot } from '@/core/status/snapshot';
 import type { AppLauncher } from '@/platform/appLauncher';
 import { markRaw, toRaw } from 'vue';
@@ -41,7 +40,7 @@ export interface AppliancesDeps {
   calendars: { all(): Promise<unknown> };
   /** The clean-up of a device's rules before it is deleted. */
   rules: { beforeApplianceDeleteTasks(record: Appliance): Promise<unknown> };
-  security: { showPopupOnLoad: boolean; getSecurityCode(): Promise<{ maincode: string }> };
+  security: { showPopupOnLoad: boolean; hasSecurityCode(): Promise<boolean> };
   navigation: { go(state: string, params?: Record<string, unknown>, opts?: { root?: boolean; disableBack?: boolean }): unknown };
   device: { readonly isAndroid: boolean; readonly isIOS: boolean };
   /** Inside the phone shell, where a splash screen covers the start. */
@@ -177,9 +176,9 @@ export class AppliancesCtrl {
 
   checkSecurityCode(): void {
     if (this.d.appliances.getByType('siren').length === 0) return;
-    this.d.security.getSecurityCode().then(
-      (reply) => {
-        if (reply?.maincode === NO_SECURITY_CODE) this.setFirstSecurityCode();
+    this.d.security.hasSecurityCode().then(
+      (has) => {
+        if (!has) this.setFirstSecurityCode();
       },
       () => undefined,
     );
