@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loginAs, openApp, useCloud, waitForHash, type Cloud } from './harness';
+import { expectAccessible, loginAs, openApp, useCloud, waitForHash, type Cloud } from './harness';
 
 const isPoll = (r: Cloud['requests'][number]) => r.method === 'GET' && r.url.split('?')[0] === '/api/v2/appliances/status';
 
@@ -23,6 +23,7 @@ describe('answers that are not the JSON they claim', () => {
     await cloud.sim('/faults', { path: '/me', malformed: true, count: 1 });
     await loginAs(app, 'newbie', 'demo1234', '#/wizard/profile-info');
     await app.page.locator('.login-page').waitFor({ state: 'detached' });
+    await expectAccessible(app.page, 'first-run questions after a broken profile answer');
     expect(cloud.ctx.faults).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.close();
@@ -38,6 +39,7 @@ describe('answers that are not the JSON they claim', () => {
     await waitForPolls(cloud, 2, from);
     expect(cloud.ctx.faults).toEqual([]);
     expect(await online.count()).toBe(1);
+    await expectAccessible(app.page, 'appliance list after a broken status answer');
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectTappable, loginAs, openApp, tabStops, useCloud, waitForHash, type AppPage, type Cloud } from './harness';
+import { expectAccessible, expectTappable, loginAs, openApp, tabStops, useCloud, waitForHash, type AppPage, type Cloud } from './harness';
 
 const USERNAME = '[data-test=username] input';
 
@@ -31,6 +31,7 @@ async function expectUsableLogin(app: AppPage) {
   await app.page.keyboard.type('typed');
   expect(await app.page.locator(USERNAME).inputValue()).toBe('typed');
   await app.page.locator(USERNAME).fill('');
+  await expectAccessible(app.page, 'log-in screen after the frame');
 }
 
 /** After a log-in the log-in page is gone: no tap or Tab reaches it. */
@@ -40,6 +41,7 @@ async function expectFrameOnly(app: AppPage) {
   const stops = await tabStops(app.page, 4);
   expect(stops.filter((s) => s !== 'page' && s !== 'out')).toEqual([]);
   expect(stops).toContain('page');
+  await expectAccessible(app.page, 'frame after a log-in');
 }
 
 /** A form log-in from a fresh start, ending on the frame alone. */
@@ -79,6 +81,7 @@ describe('log-out and refused tokens end on a usable log-in screen', () => {
     await app.page.locator('ion-menu [data-test=add-user]').click();
     await app.page.locator('[data-test=add-user-username]').fill('demo2');
     await app.page.locator('[data-test=add-user-password]').fill('demo1234');
+    await expectAccessible(app.page, 'add-user popup filled in');
     await app.page.locator('.popup-frame__button--ok').click();
     await app.page.locator('ion-menu [data-test=other-session]').waitFor();
     await app.page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { close(): Promise<boolean> }).close());

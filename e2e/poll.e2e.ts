@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useCloud, openApp } from './harness';
+import { expectAccessible, useCloud, openApp } from './harness';
 
 const PERIOD = 5000;
 const SLACK = 1200;
@@ -49,6 +49,7 @@ describe('status poll', () => {
       await waitForPolls(whileHidden + 1, SLACK);
       expect(polls().at(-1)!.at - shownAt).toBeLessThan(SLACK);
       await waitForPolls(whileHidden + 2, PERIOD + SLACK);
+      await expectAccessible(app.page, 'appliance list while polling');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

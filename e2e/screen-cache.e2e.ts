@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectTappable, openApp, useCloud, waitForHash } from './harness';
+import { expectAccessible, expectTappable, openApp, useCloud, waitForHash } from './harness';
 
 const SHOWN = '#menuContent > .ion-page:not(.ion-page-hidden)';
 
@@ -31,6 +31,7 @@ describe('screen cache', () => {
     await mark(app.page, 'devices of demo');
 
     await openEntry(app.page, 'app.alerts', '#/app/alerts');
+    await expectAccessible(app.page, 'alerts screen');
     await mark(app.page, 'alerts of demo');
     await openEntry(app.page, 'app.appliances', '#/app/appliances');
     expect(await shownMark(app.page)).toBe('devices of demo');
@@ -38,6 +39,7 @@ describe('screen cache', () => {
     expect(await app.page.locator(`${SHOWN} [data-test=nav-back]`).count()).toBe(0);
 
     await openMenu(app.page);
+    await expectAccessible(app.page, 'menu open with two accounts');
     await app.page.locator('ion-menu [data-test=other-session]').click();
     await app.page.waitForFunction(() => document.querySelector('ion-menu [data-test=menu-username]')?.textContent?.trim() === 'demo2');
     await app.page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -48,6 +50,7 @@ describe('screen cache', () => {
     // The switch closes the menu; the button is reached once it has slid away.
     await app.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await expectTappable(app.page, `${SHOWN} [data-test=menu-button]`);
+    await expectAccessible(app.page, 'appliance list of the account switched to');
 
     await openEntry(app.page, 'app.alerts', '#/app/alerts');
     expect(await shownMark(app.page)).toBeNull();
