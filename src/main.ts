@@ -16,11 +16,14 @@ import { LOGIN_DEPS } from './modules/authentication/deps';
 import { ADD_USER_POPUP, PROFILE_IMAGE_POPUP } from './modules/sidemenu/popups';
 import { SET_SECURITY_CODE_POPUP } from './modules/appliances/popups';
 import { browserPlatform } from '@/platform/browser';
+import { installScanTestHook } from '@/platform/browser/scanner-test-hook';
 import { startUp } from '@/core/startup/startup';
 import { wantsPushTestHook } from '@/core/notifications/test-hook-gate';
 import { stateOfRoute } from '@/core/navigation/routes';
 
 const platform = browserPlatform();
+// Browser tests answer scans through a hook: a test browser has no camera to point at a code.
+if (wantsPushTestHook(import.meta.env.MODE, location.search)) platform.scanner = installScanTestHook(window, platform.scanner);
 const router = createAppRouter();
 // A screen of the signed-in frame opened straight from its address (a reload) waits until start-up has
 // restored the sessions, so that its first requests carry the session's token.

@@ -75,7 +75,7 @@ export const states: StateDef[] = [
   inApp('ruleDetail', '/rules/:id(\\d+)', ruleDetail),
   inApp('security', '/security', () => import('@/modules/security/SecurityView.vue')),
   inApp('alerts', '/alerts', () => import('@/modules/alerts/AlertsView.vue')),
-  inApp('neighbors', '/neighbors'),
+  inApp('neighbors', '/neighbors', () => import('@/modules/neighbors/NeighborsView.vue')),
   inApp('profile', '/profile', () => import('@/modules/profile/ProfileView.vue')),
   inApp('settings', '/settings', () => import('@/modules/settings/SettingsView.vue')),
   inApp('tariff', '/tariff', () => import('@/modules/tariff/TariffView.vue')),
