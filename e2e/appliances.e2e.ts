@@ -89,8 +89,8 @@ describe('appliance list', () => {
     const app = await openList(cloud, 'demo');
     const { page } = app;
     const popup = page.getByRole('dialog', { name: 'Set code' });
-    await popup.waitFor();
-    expect(await popup.textContent()).toContain('Security code is unset. Do you want set it now?');
+    // The popup's body is loaded apart and shows a moment after its frame.
+    await popup.getByText('Security code is unset. Do you want set it now?').waitFor();
     await expectAccessible(page, 'security-code prompt');
     await popup.getByRole('button', { name: 'Cancel' }).click();
     await popup.waitFor({ state: 'detached' });

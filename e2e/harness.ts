@@ -321,6 +321,21 @@ async function smallTargets(page: Page): Promise<Violation | null> {
 }
 
 /**
+ * Overlays and pages fade and slide in; axe reads the colours and the boxes
+ * as they end up, not half-way. Endless ones (spinners) are left to run, and
+ * a page that never settles is checked as it is after a while.
+ */
+async function animationsEnded(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
+}
+
+/**
  * Axe yields to the page's timers between its rules; under a paused
  * `page.clock` the page's time moves on 1 ms at a time while it runs
  * (a few tens of ms in all), so that a timed state stays on screen.
@@ -330,7 +345,12 @@ async function axeWith(page: Page, pausedClock: boolean) {
   if (!pausedClock) return analysis;
   let done = false;
   const settled = analysis.finally(() => (done = true));
-  while (!done) await page.clock.runFor(1);
+  while (!done) {
+    // The clock is the whole context's: a step can meet the blank page axe opens for its last stage as it closes.
+    await page.clock.runFor(1).catch((err: unknown) => {
+      if (page.isClosed()) throw err;
+    });
+  }
   return settled;
 }
 
@@ -342,6 +362,7 @@ async function axeWith(page: Page, pausedClock: boolean) {
  * `pausedClock` when the test has paused the page's clock.
  */
 export async function expectAccessible(page: Page, state: string, opts: { pausedClock?: boolean } = {}): Promise<void> {
+  if (!opts.pausedClock) await animationsEnded(page);
   const result = await axeWith(page, opts.pausedClock ?? false);
   const bad: Violation[] = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

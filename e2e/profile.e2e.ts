@@ -89,7 +89,8 @@ describe('profile screen', () => {
     await expect.poll(() => value(page, 'profile-country'), { timeout: 10_000 }).toBe('ES');
     await expect.poll(() => value(page, 'profile-city'), { timeout: 10_000 }).toBe('Barcelona');
     expect(await value(page, 'profile-cp')).toBe('08001');
-    expect(await value(page, 'profile-weather')).toBe('Barcelona');
+    // The station follows the city the widget has selected again.
+    await expect.poll(() => value(page, 'profile-weather')).toBe('Barcelona');
     expect(await page.locator('[data-test^=profile-badge-]').count()).toBe(0);
     await expectAccessible(page, 'profile restored');
     expect(profileOf(cloud.ctx, 'demo')).toMatchObject({ firstname: 'Laia', country: 'Spain', cp: '08001' });

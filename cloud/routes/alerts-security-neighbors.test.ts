@@ -26,14 +26,18 @@ describe('alerts', () => {
     expect((await call('demo', 'GET', '/alerts/count')).json()).toEqual({ count: 2 });
     const page = (await call('demo', 'GET', '/alerts/page/1')).json();
     expect(page[0]).toEqual({ id: expect.any(Number), type: 'door', alarm: expect.any(String), date: expect.any(String), appliance: expect.any(String), isRead: 0 });
-    expect((await call('demo', 'GET', '/alerts/page/2')).json()).toEqual([]);
+    // demo's history runs to a second page of five; the page after it is empty.
+    expect(page).toHaveLength(20);
+    expect((await call('demo', 'GET', '/alerts/page/2')).json()).toHaveLength(5);
+    expect((await call('demo', 'GET', '/alerts/page/3')).json()).toEqual([]);
 
     await call('demo', 'PUT', `/alerts/${page[0].id}/read`);
     expect((await call('demo', 'GET', '/alerts/count')).json()).toEqual({ count: 1 });
     await call('demo', 'PUT', '/alerts/all/read');
     expect((await call('demo', 'GET', '/alerts/count')).json()).toEqual({ count: 0 });
     await call('demo', 'DELETE', `/alerts/${page[1].id}`);
-    expect((await call('demo', 'GET', '/alerts/page/1')).json()).toHaveLength(page.length - 1);
+    expect((await call('demo', 'GET', '/alerts/page/1')).json().map((a: { id: number }) => a.id)).not.toContain(page[1].id);
+    expect((await call('demo', 'GET', '/alerts/page/2')).json()).toHaveLength(4);
     await call('demo', 'DELETE', '/alerts/all');
     expect((await call('demo', 'GET', '/alerts/page/1')).json()).toEqual([]);
     // The other account's alerts are untouched.

@@ -42,6 +42,15 @@ function seed(account: SeedAccount): AlertState {
             ['motion', 'Presence detected', 'Living room', 30, 1],
           ]
         : [];
+  // demo also has a long read history, so that its list runs to a second page.
+  if (account.username === 'demo') {
+    const older: Array<[string, string, string]> = [
+      ['door', 'Front door opened', 'Front door'],
+      ['motion', 'Presence detected', 'Hall motion'],
+      ['water', 'Water detected', 'Laundry water'],
+    ];
+    for (let i = 0; i < ALERTS_PAGE_SIZE; i++) rows.push([...older[i % older.length], 120 + i * 24, 1]);
+  }
   const list = rows.map(([type, alarm, appliance, hoursAgo, isRead], i) => ({
     id: account.id * 1000 + rows.length - i,
     type,

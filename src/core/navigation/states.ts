@@ -74,7 +74,7 @@ export const states: StateDef[] = [
   inApp('newRule', '/rules/new', ruleDetail),
   inApp('ruleDetail', '/rules/:id(\\d+)', ruleDetail),
   inApp('security', '/security', () => import('@/modules/security/SecurityView.vue')),
-  inApp('alerts', '/alerts'),
+  inApp('alerts', '/alerts', () => import('@/modules/alerts/AlertsView.vue')),
   inApp('neighbors', '/neighbors'),
   inApp('profile', '/profile', () => import('@/modules/profile/ProfileView.vue')),
   inApp('settings', '/settings', () => import('@/modules/settings/SettingsView.vue')),
