@@ -81,14 +81,14 @@ export async function listCost(standIn: StandIn, cpu: number, outside: string[],
       const page = await context.newPage();
       watchOutside(page, standIn.url, outside);
       await storeSession(page, standIn, [{ username: 'demo', active: true }]);
-      // The list's answers (the screen's and the calendar preload's) and every status answer wait until the
-      // bench lets them through; both list answers go at once, as they come on a phone.
+      // Every list answer the entry asks for and every status answer wait until the bench lets them through;
+      // the list answers go at once, as they come on a phone.
       const listRoutes: Route[] = [];
-      let bothAsked: () => void = () => undefined;
-      const listArrived = new Promise<void>((resolve) => (bothAsked = resolve));
+      let firstAsked: () => void = () => undefined;
+      const listArrived = new Promise<void>((resolve) => (firstAsked = resolve));
       const holdList = (route: Route) => {
         listRoutes.push(route);
-        if (listRoutes.length === 2) bothAsked();
+        firstAsked();
       };
       const statusQueue: Route[] = [];
       let holdStatus = true;
@@ -98,6 +98,8 @@ export async function listCost(standIn: StandIn, cpu: number, outside: string[],
       await cdp.send('Performance.enable');
       await page.goto(`${standIn.url}/#/app/appliances`);
       await listArrived;
+      // Start-up done: every list request the entry makes has been made.
+      await quiet(cdp);
       const answers = await Promise.all(
         listRoutes.map(async (r) => {
           const a = await r.fetch();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildProvisioningServer, DEFAULT_MAC } from '../cloud/provisioning';
 import { intesisUnits, unitIeee } from '../cloud/routes/intesis';
-import { expectAccessible, useCloud, type Cloud } from './harness';
+import { expectAccessible, obtainToken, useCloud, waitForHash, type Cloud } from './harness';
 import { next, openRecipe, step, tap } from './wizard-steps';
 
 /** The demo build's set-up address of the interface. */
@@ -34,7 +34,7 @@ async function joinNetwork(page: Page, name: string): Promise<void> {
 describe('air-conditioner onboarding', () => {
   const cloud = useCloud({ connectOrigins: [SETUP] });
 
-  it('joins the interface’s access point, sends it the home network and goes on to learning once the cloud reports it', async () => {
+  it('joins the interface’s access point, sends it the home network, learns the remote, names it and finds it installed', async () => {
     const { app, screen: recipe } = await openRecipe(cloud);
     const { page } = app;
     await reachInterface(page, cloud);
@@ -82,7 +82,29 @@ describe('air-conditioner onboarding', () => {
     await config.locator('[data-test=intesis-learning]').waitFor({ timeout: 20_000 });
     expect(intesisUnits(cloud.ctx)('demo').has(unitIeee(DEFAULT_MAC))).toBe(true);
     await expectAccessible(page, 'wizard.intesis-config, learning');
+
+    // The remote is learned, the air-conditioner named and handed to detection, which shows it installed at once.
+    await config.locator('[data-test=intesis-learn]').click();
+    const name = config.locator('[data-test=intesis-name] input');
+    await name.waitFor({ timeout: 25_000 });
+    expect(await name.inputValue()).toBe('');
+    expect(await config.locator('[data-test=wizard-next]').count()).toBe(0);
+    await expectAccessible(page, 'wizard.intesis-config, naming');
+    await name.fill('Dormitori');
+    await next(config);
+    const check = await step(page, '#/wizard/check', 'wizard.check');
+    await check.getByText(`Device with ID ${unitIeee(DEFAULT_MAC)} successfully detected!`).waitFor();
+    expect(await check.locator('[data-test=check-show-status]').count()).toBe(0);
+    await expectAccessible(page, 'wizard.check, air-conditioner');
+    await next(check);
+    // No summary line for an air-conditioner: the run ends on the home screen.
+    await waitForHash(page, '#/app/appliances');
+    const uploads = (await cloud.sim('/wizard/summaries', { username: 'demo' })) as Array<{ summary: unknown[] }>;
+    expect(uploads.at(-1)?.summary).toEqual([]);
+    const token = await obtainToken(cloud, 'demo');
+    const home = (await (await fetch(`${cloud.url}/api/v2/appliances`, { headers: { authorization: `Bearer ${token}` } })).json()) as Array<{ ieee: string; name: string; type: string }>;
+    expect(home.find((a) => a.ieee === unitIeee(DEFAULT_MAC))).toMatchObject({ type: 'ac', name: 'Dormitori' });
     expect(app.errors).toEqual([]);
     await app.close();
-  }, 60_000);
+  }, 90_000);
 });

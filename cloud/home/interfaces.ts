@@ -2,6 +2,7 @@ import type { CloudContext } from '../context';
 import { intesisStatus, intesisUnits, unitState } from '../routes/intesis';
 import type { AcDevice, Home } from './model';
 import { AC_NO_TEMPERATURE } from './simulation';
+import { newDevice } from './build';
 
 type StatusEntry = { ieee: string; type: string; status: Record<string, unknown> };
 
@@ -13,11 +14,22 @@ type StatusEntry = { ieee: string; type: string; status: Record<string, unknown>
 export function syncInterfaces(ctx: CloudContext, home: Home): void {
   const units = intesisUnits(ctx)(home.username);
   const reaching = new Set(intesisStatus(ctx, home.username).map((e) => e.ieee));
+  // A unit installed through the wizard becomes the home's air-conditioner once it has learned its remote.
+  for (const unit of units.values()) {
+    if (!unit.registered || !home.hub || home.devices.some((d) => d.ieee === unit.ieee)) continue;
+    if (unitState(unit) !== 0) continue;
+    home.devices.push(newDevice(home, 'ac', unit.ieee, { name: unit.config.name || 'Jex' }));
+  }
   for (const d of home.devices) {
     if (d.type !== 'ac') continue;
     const unit = units.get(d.ieee);
     d.connected = !!unit && reaching.has(d.ieee);
     if (!unit) continue;
+    // The name the wizard gives the interface's configuration is the air-conditioner's.
+    if (unit.registered && unit.config.name && unit.config.name !== unit.namedAs) {
+      d.name = unit.config.name;
+      unit.namedAs = unit.config.name;
+    }
     d.onoff = unit.live.onoff;
     d.mode = unit.live.mode;
     d.targettemp = unit.live.setptemp;

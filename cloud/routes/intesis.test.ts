@@ -72,6 +72,27 @@ describe('learning', () => {
   });
 });
 
+describe('wizard set-up', () => {
+  it('a learned unit becomes the home’s air-conditioner, named by its configuration; refresh makes it wait to learn again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await demo.post('/intesis/registerNew', { mac: MAC });
+    markInterfaceOnline(ctx, MAC);
+    const listed = async () => ((await demo.get('/appliances')).json() as Array<{ ieee: string; name: string; type: string }>).find((a) => a.ieee === `JEX${MAC}`);
+    const state = () => intesisStatus(ctx, 'demo').find((e) => e.ieee === `JEX${MAC}`)!.status.state;
+    expect(await listed()).toBeUndefined();
+    await demo.put(`/intesis/JEX${MAC}/autolearning`);
+    vi.advanceTimersByTime(LEARNING_MS);
+    expect(state()).toBe(0);
+    expect(await listed()).toMatchObject({ type: 'ac' });
+    await demo.put(`/intesis/JEX${MAC}/config`, { config: { name: 'Dormitori' } });
+    expect((await listed())?.name).toBe('Dormitori');
+    expect((await demo.put('/intesis/refresh')).json()).toEqual({ refreshed: 1 });
+    expect(state()).toBe(1);
+    // The seeded, working air-conditioner is left alone.
+    expect(intesisStatus(ctx, 'demo').find((e) => e.ieee === AC)!.status.state).toBe(0);
+  });
+});
+
 describe('learning a new remote on an installed unit', () => {
   const entry = () => intesisStatus(ctx, 'demo').find((e) => e.ieee === AC);
   const sim = (path: string, payload: object) => app.inject({ method: 'POST', url: `/__sim/intesis/${path}`, payload: { username: 'demo', ieee: AC, ...payload } });

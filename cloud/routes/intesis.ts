@@ -36,6 +36,10 @@ export interface IntesisUnit {
   offline: boolean;
   /** A state set through the control API, reported instead of the simulated one. */
   forcedState: number | null;
+  /** Registered through the wizard (seeded units are not). */
+  registered?: boolean;
+  /** The configuration's name last given to the home's air-conditioner. */
+  namedAs?: string;
 }
 
 /** Learning succeeds this long after it starts, unless the control API says otherwise. */
@@ -224,10 +228,21 @@ export const intesisRoutes: RouteModule = (api, ctx) => {
       if (other !== me && units(other).has(ieee)) return { isError: true, message: 'interface installed in another home' };
     }
     if (!units(me).has(ieee)) units(me).set(ieee, newUnit(ieee, mac, '', false));
+    units(me).get(ieee)!.registered = true;
     return { isError: false, ieee };
   });
 
-  api.put('/intesis/refresh', async () => ({ refreshed: true }));
+  // A registered unit that had learned a remote before waits to learn again.
+  api.put('/intesis/refresh', async (req) => {
+    let refreshed = 0;
+    for (const unit of units(account(req).username).values()) {
+      if (!unit.registered || unit.forcedState !== null || unitState(unit) !== STATE.ready) continue;
+      unit.learned = false;
+      unit.learningSince = null;
+      refreshed += 1;
+    }
+    return { refreshed };
+  });
 
   // Drops an interface still being installed; one already working stays.
   api.put<{ Params: { mac: string } }>('/intesis/:mac/cancelSearch', async (req) => {

@@ -97,6 +97,22 @@ describe('SecurityService', () => {
     await expect(reply(body).getSecurityCode()).resolves.toMatchObject({ maincode: '----' });
   });
 
+  it.each([
+    [{ maincode: null }, false],
+    [{ maincode: '' }, false],
+    [{}, false],
+    [null, false],
+    [{ maincode: cipher.encrypt('1234') }, true],
+    [{ maincode: vectors.wrongKey.ciphertext }, true],
+  ])('tells from the reply %j whether a code is set, deciphering nothing', async (body, has) => {
+    await expect(reply(body).hasSecurityCode()).resolves.toBe(has);
+  });
+
+  it('refuses a code reply that is not a cipher text', async () => {
+    await expect(reply({ maincode: 1234 }).hasSecurityCode()).rejects.toThrow();
+    await expect(reply({ maincode: 1234 }).getSecurityCode()).rejects.toThrow();
+  });
+
   it.each(vectors.vectors.filter((v) => v.passphrase === 'plumaverde'))('deciphers $plaintext and keeps the other fields', async (v) => {
     await expect(reply({ maincode: v.ciphertext, hub: 'n1' }).getSecurityCode()).resolves.toEqual({ maincode: v.plaintext, hub: 'n1' });
   });

@@ -36,6 +36,7 @@ export class AppliancesService {
 
   private loadSeq = 0;
   private latestLoad: Promise<Appliance[] | null> | null = null;
+  private inFlight: Promise<Appliance[] | null> | null = null;
 
   constructor(
     private readonly api: Api,
@@ -53,7 +54,17 @@ export class AppliancesService {
     const seq = ++this.loadSeq;
     const load = this.load(seq);
     this.latestLoad = load;
+    this.inFlight = load;
+    const settle = () => {
+      if (this.inFlight === load) this.inFlight = null;
+    };
+    load.then(settle, settle);
     return load;
+  }
+
+  /** The list: the load under way when there is one (so callers share one request), else a new load. */
+  loaded(): Promise<Appliance[] | null> {
+    return this.inFlight ?? this.all();
   }
 
   private async load(seq: number): Promise<Appliance[] | null> {
@@ -101,6 +112,7 @@ export class AppliancesService {
   clear(): void {
     this.loadSeq += 1;
     this.latestLoad = null;
+    this.inFlight = null;
     this.appliances = null;
   }
 

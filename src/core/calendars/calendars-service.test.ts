@@ -112,6 +112,16 @@ describe('CalendarsService.all', () => {
     { id: 2, type: 1, name: 'Heat', preset: 'eco', interval: 60, days: {} },
   ];
 
+  it('shares a list load already under way instead of asking for the list again', async () => {
+    const { calendars, http, appliances } = kit();
+    http.on('GET', '/api/v2/calendars', { data: REPLY });
+    const list = appliances.all();
+    const [cals, records] = await Promise.all([calendars.all(), list]);
+    expect(http.callsTo('/api/v2/appliances')).toHaveLength(1);
+    expect(appliances.appliances).toBe(records);
+    expect(cals[0].assignedTo).toEqual({ 11: true, 12: false });
+  });
+
   it('decodes the segments over what init gives and builds assignedTo per kind', async () => {
     const { calendars, http, appliances } = kit();
     http.on('GET', '/api/v2/calendars', { data: REPLY });

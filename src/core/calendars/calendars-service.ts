@@ -11,6 +11,8 @@ import { paintSegments } from './segments';
 export interface ApplianceStore {
   appliances: Appliance[] | null;
   all(): Promise<Appliance[] | null>;
+  /** The load under way if any, else a new one. */
+  loaded?(): Promise<Appliance[] | null>;
 }
 
 /** The account's calendars as records, with the cache the screens read. */
@@ -32,7 +34,7 @@ export class CalendarsService {
     const generation = this.generation;
     const appliancesReady = this.store.appliances
       ? Promise.resolve()
-      : this.store.all().then(
+      : (this.store.loaded ? this.store.loaded() : this.store.all()).then(
           () => undefined,
           (err) => this.logger.error('The appliance list could not be loaded for the calendars', err),
         );

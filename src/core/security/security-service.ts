@@ -17,6 +17,9 @@ export interface SecurityCodeReply {
 
 const FOUR_DIGITS = /^\d{4}$/;
 
+/** A stored code: an empty or missing `maincode` means none is set. */
+const isCipherText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
 /**
  * Arming of the home and of single devices, and the four-digit security
  * code, which travels and is stored enciphered.
@@ -52,13 +55,27 @@ export class SecurityService {
    * padding check and give garbage, which must never show as the user's code.
    */
   async getSecurityCode(): Promise<SecurityCodeReply> {
-    const body = ((await this.api.get<Record<string, unknown>>('/security/checkSecurityCode')) ?? {}) as Record<string, unknown>;
+    const body = await this.codeReply();
     const cipherText = body.maincode;
-    if (cipherText === null || cipherText === undefined || cipherText === '') return { ...body, maincode: NO_SECURITY_CODE };
-    if (typeof cipherText !== 'string') throw new CipherError('security code is not a cipher text');
+    if (!isCipherText(cipherText)) return { ...body, maincode: NO_SECURITY_CODE };
     const code = (await this.cipher()).decrypt(cipherText);
     if (Array.from(code).length !== 4) throw new CipherError('deciphered security code is not four characters');
     return { ...body, maincode: code };
+  }
+
+  /**
+   * Whether the account has a code, without deciphering it: what every load
+   * of the home list asks, where the code itself is never shown.
+   */
+  async hasSecurityCode(): Promise<boolean> {
+    return isCipherText((await this.codeReply()).maincode);
+  }
+
+  private async codeReply(): Promise<Record<string, unknown>> {
+    const body = ((await this.api.get<Record<string, unknown>>('/security/checkSecurityCode')) ?? {}) as Record<string, unknown>;
+    const cipherText = body.maincode;
+    if (cipherText !== null && cipherText !== undefined && typeof cipherText !== 'string') throw new CipherError('security code is not a cipher text');
+    return body;
   }
 
   /** Sends the code's text enciphered (leading zeros kept); a reply of "CodeRollBack" means the hub refused it. */

@@ -41,16 +41,21 @@ export function copyStatus<T>(status: T): T {
 /**
  * Gives every record a copy of the status of its device from the snapshot,
  * or none when the snapshot is null or holds no entry for it, as screens do
- * on each broadcast.
+ * on each broadcast. Tells whether any record's status changed.
  */
-export function applySnapshot(records: ReadonlyArray<{ ieee: unknown; status: unknown }>, snapshot: StatusSnapshot | null): void {
+export function applySnapshot(records: ReadonlyArray<{ ieee: unknown; status: unknown }>, snapshot: StatusSnapshot | null): boolean {
+  let changed = false;
   for (const record of records) {
     const key = record.ieee == null ? '' : String(record.ieee);
     const entry = snapshot && Object.hasOwn(snapshot, key) ? snapshot[key] : undefined;
     const status = entry && entry.status ? entry.status : null;
     // An unchanged status keeps its object, so a view redraws only the rows that changed.
-    if (!sameStatus(record.status, status)) record.status = copyStatus(status);
+    if (!sameStatus(record.status, status)) {
+      record.status = copyStatus(status);
+      changed = true;
+    }
   }
+  return changed;
 }
 
 /** Deep equality of two JSON-like values. */

@@ -24,7 +24,7 @@ function setup(over: { items?: unknown[]; profile?: Profile | null; device?: { i
   const profileAnswer = deferred<Profile>();
   const calendars = { all: vi.fn(() => Promise.reject(new Error('calendars down'))) };
   const rules = { beforeApplianceDeleteTasks: vi.fn(async (_r: Appliance) => undefined as unknown) };
-  const security = { showPopupOnLoad: false, getSecurityCode: vi.fn(async () => ({ maincode: '1234' })) };
+  const security = { showPopupOnLoad: false, hasSecurityCode: vi.fn(async () => true) };
   const nav: Array<[string, unknown, unknown]> = [];
   const sheets: Array<{ title: string; onDestructive(): void }> = [];
   const launcher = new FakeAppLauncher();
@@ -165,7 +165,7 @@ describe('first run and security code', () => {
   it('asks for a code after every load while a siren exists and none is set; GO opens the security screen', async () => {
     const { ctrl, security, events, record, nav } = setup();
     record('popup-show');
-    security.getSecurityCode.mockResolvedValue({ maincode: '----' });
+    security.hasSecurityCode.mockResolvedValue(false);
     await ctrl.loadAppliances();
     await flush();
     await ctrl.loadAppliances();
@@ -177,13 +177,13 @@ describe('first run and security code', () => {
   });
 
   it.each([
-    ['a code is set', [SIREN], async () => ({ maincode: '1234' })],
-    ['there is no siren', [PLUG], async () => ({ maincode: '----' })],
+    ['a code is set', [SIREN], async () => true],
+    ['there is no siren', [PLUG], async () => false],
     ['the query fails', [SIREN], async () => Promise.reject({ status: 500 })],
   ])('does not ask when %s', async (_n, items, answer) => {
     const { ctrl, security, events, record } = setup({ items });
     record('popup-show');
-    security.getSecurityCode.mockImplementation(answer as () => Promise<{ maincode: string }>);
+    security.hasSecurityCode.mockImplementation(answer as () => Promise<boolean>);
     await ctrl.loadAppliances();
     await flush();
     expect(events).toEqual([]);

@@ -8,13 +8,20 @@ import { isNoAnswer } from '@/core/http/types';
 import { detailState } from '@/core/navigation/states';
 import type { ActionSheetPresenter } from '@/core/notifications/types';
 import type { Profile } from '@/core/profile/profile';
-import { NO_SECURITY_CODE } from '@/core/security/security-service';
 import { applySnapshot, type StatusSnapshot } from '@/core/status/snapshot';
 import type { AppLauncher } from '@/platform/appLauncher';
+import { markRaw, toRaw } from 'vue';
 import { SET_SECURITY_CODE_POPUP } from './popups';
 
 export type Family = keyof typeof constants.applianceTypes;
 export const FAMILIES: readonly Family[] = ['all', 'electric', 'temperature', 'security'];
+
+/**
+ * The screen's own copy of a list, kept out of deep reactivity: a view
+ * tracks the field only, each row its record's status, so a long list costs
+ * no proxies and a poll redraws only the rows whose status changed.
+ */
+const rawList = (list: Appliance[] | null): Appliance[] | null => (list ? markRaw([...list]) : null);
 
 /** Name of the popup body that asks for a first security code. */
 export { SET_SECURITY_CODE_POPUP };
@@ -33,7 +40,7 @@ export interface AppliancesDeps {
   calendars: { all(): Promise<unknown> };
   /** The clean-up of a device's rules before it is deleted. */
   rules: { beforeApplianceDeleteTasks(record: Appliance): Promise<unknown> };
-  security: { showPopupOnLoad: boolean; getSecurityCode(): Promise<{ maincode: string }> };
+  security: { showPopupOnLoad: boolean; hasSecurityCode(): Promise<boolean> };
   navigation: { go(state: string, params?: Record<string, unknown>, opts?: { root?: boolean; disableBack?: boolean }): unknown };
   device: { readonly isAndroid: boolean; readonly isIOS: boolean };
   /** Inside the phone shell, where a splash screen covers the start. */
@@ -45,6 +52,7 @@ export interface AppliancesDeps {
 }
 
 const ev = constants;
+
 const SPLASH_DELAY_MS = 200;
 
 /**
@@ -129,7 +137,7 @@ export class AppliancesCtrl {
 
   private onSnapshot(snapshot: StatusSnapshot | null): void {
     this.appliancesStatus = snapshot;
-    if (this.appliances) applySnapshot(this.appliances, snapshot);
+    if (this.appliances && applySnapshot(this.appliances, snapshot)) this.appliances = rawList(this.appliances);
   }
 
   /** Loads the list; resolves once the list is on screen and the refresher may stop. */
@@ -137,9 +145,9 @@ export class AppliancesCtrl {
     this.timeout = false;
     let loaded = false;
     try {
-      this.appliances = await this.d.appliances.all();
-      // Through the field, which a view has made reactive, so the rows redraw.
-      if (this.appliances && this.appliancesStatus) applySnapshot(this.appliances, this.appliancesStatus);
+      const list = await this.d.appliances.all();
+      if (list && this.appliancesStatus) applySnapshot(list, toRaw(this.appliancesStatus));
+      this.appliances = rawList(list);
       this.loadFailed = false;
       loaded = true;
     } catch (err) {
@@ -168,9 +176,9 @@ export class AppliancesCtrl {
 
   checkSecurityCode(): void {
     if (this.d.appliances.getByType('siren').length === 0) return;
-    this.d.security.getSecurityCode().then(
-      (reply) => {
-        if (reply?.maincode === NO_SECURITY_CODE) this.setFirstSecurityCode();
+    this.d.security.hasSecurityCode().then(
+      (has) => {
+        if (!has) this.setFirstSecurityCode();
       },
       () => undefined,
     );
@@ -263,7 +271,7 @@ export class AppliancesCtrl {
     try {
       await this.d.rules.beforeApplianceDeleteTasks(record);
       await record.delete();
-      if (this.appliances) this.appliances = this.appliances.filter((r) => r.ieee !== ieee);
+      if (this.appliances) this.appliances = rawList(this.appliances.filter((r) => r.ieee !== ieee));
     } catch (err) {
       this.logger.warn('Device could not be deleted', err);
       this.d.bus.emit(ev.toastNotification.show, { msg: this.d.i18n.t('DELETE_DEVICE_ERROR') });
