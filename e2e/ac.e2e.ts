@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { intesisUnits } from '../cloud/routes/intesis';
-import { expectAccessible, openApp, useCloud } from './harness';
+import { expectAccessible, openApp, useCloud, waitNoLoading } from './harness';
 import { openDetail } from './appliance-screens';
 
 const AC = 'JEXCC50E3A1B2C3';
@@ -25,7 +25,7 @@ describe('air-conditioner screen', () => {
     await expect.poll(() => unit().live.onoff).toBe('ON');
     await page.locator('[data-test=ac-mode-COOL]').click();
     await expect.poll(() => unit().live.mode).toBe('COOL');
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await waitNoLoading(page);
     await expectAccessible(page, 'air-conditioner, on, cool');
 
     const before = commands();
@@ -40,7 +40,7 @@ describe('air-conditioner screen', () => {
     await page.locator('[data-test=fan-bar-3]').click();
     await expect.poll(() => page.locator('[data-test=fan-bar-3]').getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => unit().live.fansp, { timeout: 5000 }).toBe(3);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await waitNoLoading(page);
     await expectAccessible(page, 'air-conditioner, fan set');
 
     await toggle.click();

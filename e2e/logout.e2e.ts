@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, expectTappable, loginAs, openApp, tabStops, useCloud, waitForHash, type AppPage, type Cloud } from './harness';
+import { expectAccessible, expectTappable, loginAs, openApp, tabStops, useCloud, waitForHash, type AppPage, type Cloud, waitNoLoading } from './harness';
 
 const USERNAME = '[data-test=username] input';
 
@@ -19,7 +19,7 @@ async function logOut(page: Page) {
 async function expectUsableLogin(app: AppPage) {
   await waitForHash(app.page, '#/login');
   // The loading overlay of the session check goes away by itself.
-  await app.page.locator('ion-loading').waitFor({ state: 'detached' });
+  await waitNoLoading(app.page);
   await expectTappable(app.page, USERNAME);
   await app.page.locator('ion-split-pane').waitFor({ state: 'detached' });
   expect(await app.page.locator('#menuContent').count()).toBe(0);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { homeOf } from '../cloud/home';
-import { expectAccessible, openApp, useCloud } from './harness';
+import { expectAccessible, openApp, useCloud, waitNoLoading } from './harness';
 import { openDetail } from './appliance-screens';
 
 const PLUG = '00158D0001A1B201';
@@ -72,7 +72,7 @@ describe('plug and meter screens', () => {
     await page.waitForTimeout(300);
     expect(historyAsks(PLUG).slice(before)).toEqual([dayPath(3)]);
     await slide.locator('[data-test=date-next]').waitFor();
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await waitNoLoading(page);
     await expectAccessible(page, 'plug history, three days ago');
 
     await slide.locator('[data-test=date-range-bar] button', { hasText: 'Week' }).click();
@@ -82,7 +82,7 @@ describe('plug and meter screens', () => {
     await expect.poll(() => slide.locator('[data-test=chart]').getAttribute('data-type')).toBe('price');
     expect(await slide.locator('[data-test=chart] > svg').textContent()).toContain('€');
     expect(historyAsks(PLUG).length).toBe(asked);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await waitNoLoading(page);
     await expectAccessible(page, 'plug history, week cost');
     expect(app.errors).toEqual([]);
     await app.close();
@@ -121,9 +121,9 @@ describe('plug and meter screens', () => {
     await historyTab(page);
     await cloud.sim('/faults', { path: `/historics/kup/${PLUG}/month`, delayMs: 3000 });
     await page.locator('[data-test=history-slide] [data-test=date-range-bar] button', { hasText: 'Month' }).click();
-    await page.locator('ion-loading .loading-content').waitFor();
+    await page.locator('ion-loading .loading-content').first().waitFor();
     await expectAccessible(page, 'plug history, loading a month');
-    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 });
+    await waitNoLoading(page, 10_000);
     await app.close();
   });
 });

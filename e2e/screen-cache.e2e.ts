@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, expectTappable, openApp, useCloud, waitForHash } from './harness';
+import { expectAccessible, expectTappable, openApp, useCloud, waitForHash, waitNoLoading } from './harness';
 
 const SHOWN = '#menuContent > .ion-page:not(.ion-page-hidden)';
 
@@ -42,7 +42,7 @@ describe('screen cache', () => {
     await expectAccessible(app.page, 'menu open with two accounts');
     await app.page.locator('ion-menu [data-test=other-session]').click();
     await app.page.waitForFunction(() => document.querySelector('ion-menu [data-test=menu-username]')?.textContent?.trim() === 'demo2');
-    await app.page.locator('ion-loading').waitFor({ state: 'detached' });
+    await waitNoLoading(app.page);
     await waitForHash(app.page, '#/app/appliances');
     await app.page.locator(`${SHOWN} [data-test=menu-button]`).waitFor();
     expect(await shownMark(app.page)).toBeNull();

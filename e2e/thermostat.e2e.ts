@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { homeOf } from '../cloud/home';
-import { expectAccessible, openApp, useCloud } from './harness';
+import { expectAccessible, openApp, useCloud, waitNoLoading } from './harness';
 import { openDetail } from './appliance-screens';
 
 const THERM = '00158D0001A1D401';
@@ -27,14 +27,14 @@ describe('thermostat screen', () => {
     expect(puts()).toEqual([]);
     await expect.poll(() => puts(), { timeout: 6000 }).toEqual([`${THERM}/target/22.5`]);
     await expect.poll(() => therm(THERM).target).toBe(22.5);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await waitNoLoading(page);
     await expectAccessible(page, 'thermostat, target set');
 
     await page.locator('[data-test=mode-1]').click();
     await expect.poll(() => therm(THERM).mode).toBe(1);
     await expect.poll(() => page.locator('[data-test=mode-1]').getAttribute('aria-pressed')).toBe('true');
     expect(puts().at(-1)).toBe(`${THERM}/mode/1`);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await waitNoLoading(page);
     await expectAccessible(page, 'thermostat, manual');
     expect(app.errors).toEqual([]);
     await app.close();
@@ -58,7 +58,7 @@ describe('thermostat screen', () => {
     await expectAccessible(page, 'thermostat history, today');
     await page.locator('[data-test=date-range-bar] button', { hasText: 'Week' }).click();
     await page.locator('[data-test=chart-bars] rect').first().waitFor();
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await waitNoLoading(page);
     await expectAccessible(page, 'thermostat history, week');
     expect(app.errors).toEqual([]);
     await app.close();
@@ -77,7 +77,7 @@ describe('device screens in every language', () => {
       await screen.locator('[data-test=tab-HISTORICS]').click();
       await screen.locator('[data-test=chart] > svg, [data-test=chart-no-data]').first().waitFor();
       expect(await screen.innerText()).not.toMatch(RAW_KEY);
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await waitNoLoading(page);
       await expectAccessible(page, `${uid} history in ${locale}`);
       await screen.locator('[data-test=nav-back]').click();
     }

@@ -27,6 +27,15 @@ describe('registration', () => {
     expect((await asAccount(app, ctx, 'demo2').post('/intesis/registerNew', { mac: MAC })).json()).toMatchObject({ isError: true });
   });
 
+  it('keeps the letter case of the MAC it was given, and knows the interface by it in any case', async () => {
+    const lower = MAC.toLowerCase();
+    expect((await demo.post('/intesis/registerNew', { mac: lower })).json()).toMatchObject({ isError: false, ieee: `JEX${lower}` });
+    expect((await demo.post('/intesis/registerNew', { mac: MAC })).json()).toMatchObject({ isError: false, ieee: `JEX${lower}` });
+    expect((await asAccount(app, ctx, 'demo2').post('/intesis/registerNew', { mac: MAC })).json()).toMatchObject({ isError: true });
+    expect((await demo.put(`/intesis/${MAC}/cancelSearch`)).json()).toEqual({ cancelled: true });
+    expect((await demo.get(`/intesis/JEX${lower}/config`)).statusCode).toBe(404);
+  });
+
   it.each([[{}], [{ mac: '' }], [{ mac: 'A1:B2:C3' }], [{ mac: 12 }]])('refuses %j', async (body) => {
     expect((await demo.post('/intesis/registerNew', body)).statusCode).toBe(400);
   });

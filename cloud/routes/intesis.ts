@@ -51,7 +51,10 @@ export const STATE = { ready: 0, awaitingLearning: 1, signalNotDetected: 4, remo
 export const HUB_SSIDS: Readonly<Record<string, string>> = { demo: 'CasaSerra_WiFi', demo2: 'Etxe txikia' };
 
 const MAC = /^[0-9A-Fa-f]{12}$/;
-export const unitIeee = (mac: string) => `JEX${mac.toUpperCase()}`;
+// The address keeps the MAC's letter case as the interface gave it; the MAC names one interface in any case.
+export const unitIeee = (mac: string) => `JEX${mac}`;
+const sameMac = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
+const unitByMac = (units: Map<string, IntesisUnit>, mac: string) => [...units.values()].find((u) => sameMac(u.mac, mac));
 
 function fullLimits(): ConfigHalf {
   return {
@@ -65,7 +68,7 @@ function newUnit(ieee: string, mac: string, name: string, learned: boolean): Int
   const limits = fullLimits();
   return {
     ieee,
-    mac: mac.toUpperCase(),
+    mac,
     limits,
     config: { ...limits, name },
     live: { onoff: 'OFF', mode: 'COOL', setptemp: 240, fansp: 'AUTO', vaneud: 'AUTO', vanelr: 1 },
@@ -223,13 +226,16 @@ export const intesisRoutes: RouteModule = (api, ctx) => {
     const mac = req.body?.mac;
     if (typeof mac !== 'string' || !MAC.test(mac)) return fail(reply, 400, 'mac must be 12 hexadecimal digits');
     const me = account(req).username;
-    const ieee = unitIeee(mac);
     for (const other of ctx.accounts.keys()) {
-      if (other !== me && units(other).has(ieee)) return { isError: true, message: 'interface installed in another home' };
+      if (other !== me && unitByMac(units(other), mac)) return { isError: true, message: 'interface installed in another home' };
     }
-    if (!units(me).has(ieee)) units(me).set(ieee, newUnit(ieee, mac, '', false));
-    units(me).get(ieee)!.registered = true;
-    return { isError: false, ieee };
+    let unit = unitByMac(units(me), mac);
+    if (!unit) {
+      unit = newUnit(unitIeee(mac), mac, '', false);
+      units(me).set(unit.ieee, unit);
+    }
+    unit.registered = true;
+    return { isError: false, ieee: unit.ieee };
   });
 
   // A registered unit that had learned a remote before waits to learn again.
@@ -247,7 +253,7 @@ export const intesisRoutes: RouteModule = (api, ctx) => {
   // Drops an interface still being installed; one already working stays.
   api.put<{ Params: { mac: string } }>('/intesis/:mac/cancelSearch', async (req) => {
     const mine = units(account(req).username);
-    const unit = mine.get(unitIeee(req.params.mac));
+    const unit = unitByMac(mine, req.params.mac);
     const cancelled = !!unit && !unit.learned;
     if (cancelled) mine.delete(unit.ieee);
     return { cancelled };

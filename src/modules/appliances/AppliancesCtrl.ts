@@ -215,7 +215,10 @@ export class AppliancesCtrl {
 
   /** The rows on show, in list order; the hub belongs to no family. */
   visibleAppliances(): Appliance[] {
-    return (this.appliances ?? []).filter((r) => this.filterByApplianceType(r));
+    // The filter read once, not per record: on a view `this` is a reactive proxy.
+    const families = this.typeFilter;
+    const list = this.appliances ?? [];
+    return families.length === 0 ? [...list] : list.filter((r) => families.includes(String(r.type)));
   }
 
   addNewDevice(): void {
