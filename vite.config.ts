@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { ionicSplit, ioniconsSplit } from './scripts/ionic-split.ts';
+import { axiosXhrOnly } from './scripts/axios-xhr-only.ts';
 
 const br = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -45,7 +46,7 @@ function precompress(minBytes = 1024): Plugin {
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [ionicSplit(), ioniconsSplit(), vue(), precompress()],
+  plugins: [axiosXhrOnly(), ionicSplit(), ioniconsSplit(), vue(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
