@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
-import { NeighborsService, type Neighbor } from '@/core/neighbors/neighbors-service';
+import { NeighborsService, type Neighbor, type NeighborAlert } from '@/core/neighbors/neighbors-service';
 import type { Api, HttpFailure } from '@/core/http/types';
 import type { ScanResult } from '@/core/qr/qr';
 import { NeighborsCtrl } from './NeighborsCtrl';
@@ -11,12 +11,14 @@ const TODAY = new Date(2026, 11, 30, 12);
 const ME = 1001;
 
 /** The real client over a small in-memory cloud; `fail` maps "METHOD path" to the failure it answers with. */
-function kit(opts: { linked?: Neighbor[]; profileLoaded?: boolean } = {}) {
+function kit(opts: { linked?: Neighbor[]; profileLoaded?: boolean; alerts?: NeighborAlert[] } = {}) {
   const bus = new EventBus(silentLogger);
   const events: Array<{ name: string; arg: unknown }> = [];
   for (const name of [constants.toastNotification.show, constants.loading.show, constants.loading.hide, constants.inAppBrowser.open])
     bus.on(name, (arg) => events.push({ name, arg }));
   let linked: Neighbor[] = opts.linked ?? [{ neighborId: 1002, neighborName: 'Ane' }];
+  let alerts: NeighborAlert[] = opts.alerts ?? [];
+  const alertPath = /^\/neighbors\/alerts\/([^/]+)(\/read)?$/;
   const fail = new Map<string, HttpFailure>();
   const calls: string[] = [];
   const answer = async (method: string, path: string, body?: unknown) => {
@@ -24,7 +26,14 @@ function kit(opts: { linked?: Neighbor[]; profileLoaded?: boolean } = {}) {
     const f = fail.get(`${method} ${path}`);
     if (f) throw f;
     if (path === '/neighbors/getlist') return linked.map((n) => ({ ...n }));
-    if (path === '/neighbors/alerts/getlist') return [];
+    if (path === '/neighbors/alerts/getlist') return alerts.map((a) => ({ ...a }));
+    const alert = alertPath.exec(path);
+    if (alert && path !== '/neighbors/alerts/count') {
+      const hit = (a: NeighborAlert) => alert[1] === 'all' || String(a.alertId) === alert[1];
+      if (method === 'DELETE') alerts = alerts.filter((a) => !hit(a));
+      else alerts = alerts.map((a) => (hit(a) ? { ...a, isRead: 1 } : a));
+      return {};
+    }
     if (path === '/neighbors/addnew') {
       const id = (body as { neighborID: number }).neighborID;
       linked = [...linked, { neighborId: id, neighborName: `Account ${id}` }];
@@ -146,6 +155,30 @@ describe('NeighborsCtrl', () => {
     k.ctrl.showSharePopup();
     k.ctrl.closeQrImage();
     expect([k.ctrl.qrImage, k.ctrl.shareModalOpen]).toEqual([null, false]);
+  });
+
+  it('marks and deletes shared alerts one by one or all at once, shown through the read filter; a refused one leaves the list', async () => {
+    const shared = (alertId: number, isRead: 0 | 1): NeighborAlert => ({ alertId, deviceType: 'door', eventType: 'DOOR_OPEN', dateTime: '2026-12-30T10:00:00Z', neighborName: 'Ane', isRead });
+    const k = kit({ alerts: [shared(1, 0), shared(2, 0), shared(3, 1)] });
+    await k.ctrl.enter();
+    const ids = () => k.ctrl.shownAlerts.map((a) => a.alertId);
+    k.ctrl.setReadFilter('unread');
+    expect(ids()).toEqual([1, 2]);
+
+    await k.ctrl.markAsReadAlert(1);
+    await vi.waitFor(() => expect(ids()).toEqual([2]));
+    k.fail.set('DELETE /neighbors/alerts/2', { status: 500, data: null });
+    await k.ctrl.deleteNeighborAlert(2);
+    expect(ids()).toEqual([2]);
+
+    k.ctrl.setReadFilter('all');
+    await k.ctrl.markAsReadAllNeighborAlerts();
+    k.ctrl.setReadFilter('read');
+    await vi.waitFor(() => expect(ids()).toEqual([1, 2, 3]));
+    k.fail.clear();
+    await k.ctrl.deleteAllNeighborAlerts();
+    await vi.waitFor(() => expect(k.ctrl.shownAlerts).toEqual([]));
+    expect(k.linked()).toHaveLength(1);
   });
 
   it('renames and deletes a linked account; a refused request leaves the list', async () => {
