@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { slotTime, type Fraction } from '@/core/calendars';
-import { dayCells, valueText } from './schedule';
+import { dayCells, rowCells, valueText } from './schedule';
 
 const words = { t: (k: string) => k, degrees: (c: number) => String(c) };
 const HOURS = Array.from({ length: 24 }, (_, h) => slotTime(h, false));
@@ -26,6 +26,18 @@ describe('the painted grid as shown', () => {
     expect(cells).toHaveLength(96);
     expect([cells[3].label, cells[4].label, cells[7].label]).toEqual(['ON', '', 'ON']);
     expect([cells[3].colour, cells[4].colour, cells[41].time]).toEqual(['calm-bg', '', '10:15']);
+  });
+
+  it.each([
+    ['a quarter', true, 9, [36, 37, 38, 39], ['', '', '', '']],
+    ['a quarter', true, 8, [32, 33, 34, 35], ['', '', 'ON', '']],
+    ['an hour', false, 9, [9], ['STANDBY']],
+    ['an hour', false, 10, [10], ['ON']],
+  ])('row of %s grid: slots and labels of that hour alone, its first label judged by the slot before it', (_, quarter, row, slots, labels) => {
+    const grid = quarter ? Array.from({ length: 24 }, (_, h) => [f(h % 2), f(h % 2), f(1), f(1)]) : hours(...Array.from({ length: 24 }, (_, h) => f(h % 3 ? 1 : 2)));
+    const cells = rowCells(grid, row, 'kup', quarter, quarter ? QUARTERS : HOURS, words);
+    expect(cells.map((c) => c.slot)).toEqual(slots);
+    expect(cells.map((c) => c.label)).toEqual(labels);
   });
 
   it.each([

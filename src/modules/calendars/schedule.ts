@@ -55,7 +55,7 @@ export function changeLabel(kind: string | null, prev: Fraction | undefined, f: 
 }
 
 /** The same few words serve a whole day: each is looked up once. */
-function remembered(w: ScheduleWords): ScheduleWords {
+export function rememberWords(w: ScheduleWords): ScheduleWords {
   const texts = new Map<string, string>();
   const numbers = new Map<number, string>();
   return {
@@ -64,24 +64,43 @@ function remembered(w: ScheduleWords): ScheduleWords {
   };
 }
 
-/** Every slot of one weekday, in order, ready to draw. */
-export function dayCells(grid: DayGrid | undefined, kind: string | null, quarter: boolean, times: string[], words: ScheduleWords): CellView[] {
+/** The cell of one slot; `prev` is the slot before it, whose value decides the label. */
+function cellView(slot: number, f: Fraction, prev: Fraction | undefined, kind: string | null, times: string[], w: ScheduleWords): CellView {
+  return {
+    slot,
+    time: times[slot].slice(0, 5),
+    colour: calendarItemClass(f, kind ?? ''),
+    label: changeLabel(kind, prev, f, w),
+    value: valueText(kind, f, w),
+    strong: f.temp !== 0,
+  };
+}
+
+/** Slots per drawn row: an hour of quarters, or one hour. */
+export const rowLength = (quarter: boolean) => (quarter ? 4 : 1);
+
+/**
+ * The slots of one drawn row (an hour), ready to draw. Reads only that row
+ * and the slot before it, so painting a slot redraws its row alone (and the
+ * next row's first label when it is the row's last slot). Give it words
+ * from `rememberWords`: a row looks up the same few.
+ */
+export function rowCells(grid: DayGrid | undefined, row: number, kind: string | null, quarter: boolean, times: string[], words: ScheduleWords): CellView[] {
   if (!grid) return [];
-  const w = remembered(words);
   const cells: CellView[] = [];
-  let prev: Fraction | undefined;
-  for (let slot = 0; slot <= lastSlot(quarter); slot++) {
+  const first = row * rowLength(quarter);
+  let prev = first > 0 ? fractionAt(grid, first - 1, quarter) : undefined;
+  for (let slot = first; slot < first + rowLength(quarter) && slot <= lastSlot(quarter); slot++) {
     const f = fractionAt(grid, slot, quarter);
     if (!f) continue;
-    cells.push({
-      slot,
-      time: times[slot].slice(0, 5),
-      colour: calendarItemClass(f, kind ?? ''),
-      label: changeLabel(kind, prev, f, w),
-      value: valueText(kind, f, w),
-      strong: f.temp !== 0,
-    });
+    cells.push(cellView(slot, f, prev, kind, times, words));
     prev = f;
   }
   return cells;
+}
+
+/** Every slot of one weekday, in order, ready to draw: the rows one after the other. */
+export function dayCells(grid: DayGrid | undefined, kind: string | null, quarter: boolean, times: string[], words: ScheduleWords): CellView[] {
+  const w = rememberWords(words);
+  return Array.from({ length: 24 }, (_, row) => rowCells(grid, row, kind, quarter, times, w)).flat();
 }
