@@ -39,6 +39,7 @@ import { browserXmlParser } from '@/platform/browser/xml';
 import { browserPush } from '@/platform/browser/push';
 import { browserCamera } from '@/platform/browser/camera';
 import { browserAppLauncher } from '@/platform/browser/appLauncher';
+import { afterNextPaint } from '@/platform/paint';
 import { browserWifi } from '@/platform/browser/wifi';
 import { ionicActionSheetPresenter } from '@/common/directives/notifications/ionic-presenters';
 import { constants } from '@/core/constants';
@@ -190,6 +191,7 @@ export function createAppServices(start: StartServices, bus: EventBus) {
         splash: platform.splash,
         launcher: browserAppLauncher,
         actionSheet: ionicActionSheetPresenter(logger),
+        afterPaint: afterNextPaint,
         logger,
       }));
     },

@@ -48,6 +48,16 @@ describe('I18n lookups', () => {
     expect(i18n.t('AC_MODE')).toBe('Modo');
   });
 
+  it('reads the text of the language in force after every switch', async () => {
+    const i18n = new I18n(fixtureLoader(), silentLogger);
+    const seen: string[] = [];
+    for (const lang of ['es', 'eu', 'ca', 'es']) {
+      await i18n.use(lang);
+      seen.push(i18n.t('AC_MODE'), i18n.t('AC_MODE'));
+    }
+    expect(seen).toEqual(['Modo', 'Modo', 'Modua', 'Modua', 'Mode', 'Mode', 'Modo', 'Modo']);
+  });
+
   it('puts a placeholder value in as plain text, exactly once and unescaped', async () => {
     const i18n = new I18n(fixtureLoader(), silentLogger);
     await i18n.use('en');

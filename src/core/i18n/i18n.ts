@@ -42,6 +42,8 @@ export class I18n implements Translator {
   private readonly loaded = new Map<string, Promise<void>>();
   private readonly listeners = new Set<() => void>();
   private switches = 0;
+  /** Texts looked up without parameters, for the tables and language in force: a long list asks for the same few many times. */
+  private memo = new Map<string, string>();
 
   constructor(
     private readonly loader: TableLoader = bundledTables,
@@ -64,7 +66,13 @@ export class I18n implements Translator {
 
   t(key: string, params?: Record<string, unknown>): string {
     // Values go in as `replace` so that a parameter named like an option (count, lng, context) stays a value.
-    return this.engine.t(key, params ? { replace: params } : undefined) as string;
+    if (params) return this.engine.t(key, { replace: params }) as string;
+    let text = this.memo.get(key);
+    if (text === undefined) {
+      text = this.engine.t(key) as string;
+      this.memo.set(key, text);
+    }
+    return text;
   }
 
   language(): string {
@@ -78,6 +86,7 @@ export class I18n implements Translator {
     await Promise.all([this.ensure(constants.defaultLanguage), this.ensure(language)]);
     if (ticket !== this.switches) return;
     await this.engine.changeLanguage(language);
+    this.memo = new Map();
     for (const l of [...this.listeners]) l();
   }
 
@@ -92,7 +101,10 @@ export class I18n implements Translator {
     if (!p) {
       p = this.loader(language).then(
         (table) => {
-          if (table) this.engine.addResourceBundle(language, 'translation', table, true, true);
+          if (table) {
+            this.engine.addResourceBundle(language, 'translation', table, true, true);
+            this.memo = new Map();
+          }
         },
         (err) => {
           // Forget the failure so that a later switch tries again.

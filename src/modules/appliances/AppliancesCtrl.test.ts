@@ -17,7 +17,7 @@ const ITEMS = [PLUG, SIREN, CAMERA, ...METER];
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(over: { items?: unknown[]; profile?: Profile | null; device?: { isAndroid: boolean; isIOS: boolean } } = {}) {
+function setup(over: { items?: unknown[]; profile?: Profile | null; device?: { isAndroid: boolean; isIOS: boolean }; afterPaint?: () => Promise<void> } = {}) {
   const k = applianceKit();
   registerAppliancesReactions(k.bus, k.appliances);
   k.http.on('GET', '/api/v2/appliances', { data: over.items ?? ITEMS });
@@ -42,6 +42,7 @@ function setup(over: { items?: unknown[]; profile?: Profile | null; device?: { i
     splash: { hide: () => undefined },
     launcher,
     actionSheet: { show: (s) => void sheets.push(s) },
+    afterPaint: over.afterPaint,
     logger: silentLogger,
   };
   const ctrl = new AppliancesCtrl(deps);
@@ -65,6 +66,18 @@ describe('entering the list', () => {
     profileAnswer.resolve({ temperatureMode: 'F', status: 'assigned' });
     await flush();
     expect([ctrl.profile?.temperatureMode, ctrl.temperatureMode]).toEqual(['F', 'F']);
+  });
+
+  it('asks for the calendars and the security code only once the rows are drawn', async () => {
+    const painted = deferred<void>();
+    const { ctrl, calendars, security } = setup({ afterPaint: () => painted.promise });
+    const entering = ctrl.init();
+    await flush();
+    expect(ctrl.appliances).toHaveLength(7);
+    expect([calendars.all.mock.calls.length, security.hasSecurityCode.mock.calls.length]).toEqual([0, 0]);
+    painted.resolve();
+    await entering;
+    expect([calendars.all.mock.calls.length, security.hasSecurityCode.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('opens the first-run questions for an account without hub', async () => {

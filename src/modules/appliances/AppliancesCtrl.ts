@@ -10,6 +10,7 @@ import type { ActionSheetPresenter } from '@/core/notifications/types';
 import type { Profile } from '@/core/profile/profile';
 import { applySnapshot, type StatusSnapshot } from '@/core/status/snapshot';
 import type { AppLauncher } from '@/platform/appLauncher';
+import { noPaintWait, type AfterPaint } from '@/platform/paint';
 import { markRaw, toRaw } from 'vue';
 import { SET_SECURITY_CODE_POPUP } from './popups';
 
@@ -48,6 +49,8 @@ export interface AppliancesDeps {
   splash: { hide(): void };
   launcher: AppLauncher;
   actionSheet: ActionSheetPresenter;
+  /** Waits for the rows to be drawn before the work that can wait; none under tests. */
+  afterPaint?: AfterPaint;
   logger?: Logger;
 }
 
@@ -78,10 +81,12 @@ export class AppliancesCtrl {
   private payloadListener: Release | null = null;
   private scope: BusScope | null = null;
   private readonly logger: Logger;
+  private readonly afterPaint: AfterPaint;
 
   constructor(private readonly d: AppliancesDeps) {
     this.profile = d.profile.profile;
     this.logger = d.logger ?? consoleLogger;
+    this.afterPaint = d.afterPaint ?? noPaintWait;
   }
 
   /** The listeners of the screen's whole life. */
@@ -110,14 +115,17 @@ export class AppliancesCtrl {
     this.scope = null;
   }
 
-  /** Profile, list and calendars load side by side; then the rows follow the status poll. */
+  /**
+   * Profile and list load side by side, the calendars once the rows are
+   * drawn (only a later screen reads them); the rows follow the status poll.
+   * Resolves when the list is on screen and the calendars are asked for.
+   */
   init(): Promise<void> {
     this.loadProfile();
     const list = this.loadAppliances();
-    this.d.calendars.all().catch(() => undefined);
     this.payloadListener?.();
     this.payloadListener = this.d.bus.on<StatusSnapshot | null>(ev.payload.emitTins, (snapshot) => this.onSnapshot(snapshot));
-    return list;
+    return list.then(() => void this.d.calendars.all().catch(() => undefined));
   }
 
   private loadProfile(): void {
@@ -140,7 +148,7 @@ export class AppliancesCtrl {
     if (this.appliances && applySnapshot(this.appliances, snapshot)) this.appliances = rawList(this.appliances);
   }
 
-  /** Loads the list; resolves once the list is on screen and the refresher may stop. */
+  /** Loads the list; resolves once the list is on screen and the refresher may stop. The prompts wait for the rows to be drawn. */
   async loadAppliances(): Promise<void> {
     this.timeout = false;
     let loaded = false;
@@ -159,8 +167,9 @@ export class AppliancesCtrl {
         this.loadFailed = true;
       }
     }
-    this.checkSecurityCode();
     if (loaded) this.firstRunCheck();
+    await this.afterPaint();
+    this.checkSecurityCode();
     if (this.d.isShell) setTimeout(() => this.d.splash.hide(), SPLASH_DELAY_MS);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acDegrees, mainInfo, relayInfo, rowIcons, secondaryInfo, type RowContext, type RowRecord } from './row-info';
+import { acDegrees, mainInfo, relayInfo, rowIcons, rowView, secondaryInfo, type RowContext, type RowRecord } from './row-info';
 
 const c = (unit: 'C' | 'F' = 'C'): RowContext => ({ unit, language: 'en', t: (k) => `<${k}>` });
 const row = (type: string, status: Record<string, unknown> | null, more: Partial<RowRecord> = {}): RowRecord => ({ type, status, ...more });
@@ -64,5 +64,18 @@ describe('row badges', () => {
 
   it.each([[215, 21.5], ['215', 21.5], [32768, null], [-32768, null], [null, null], ['', null], ['x', null]])('acDegrees(%o) is %o', (v, d) => {
     expect(acDegrees(v)).toBe(d);
+  });
+
+  it.each([
+    [{ ...row('kup', { consumption: 12, state: 1 }, { locked: true }), tag: 'green' }, { online: true, main: '12 W', secondary: null, relay: '<KUP_MODE_ON>', letter: null, locked: true, calendar: false, tag: 'green' }],
+    [{ ...row('therm', null, { advancedMode: 2, calendarId: 1 }), tag: 'purple' }, { online: false, main: null, secondary: null, relay: null, letter: 'S', locked: false, calendar: true, tag: null }],
+  ])('a row of %o shows %o', (record, view) => {
+    expect(rowView(record, c())).toEqual(view);
+  });
+
+  it('gives equal texts for a status that changed where the row shows nothing of it', () => {
+    const a = rowView(row('kup', { consumption: 12, state: 1, time: 1 }), c());
+    const b = rowView(row('kup', { consumption: 12, state: 1, time: 2 }), c());
+    expect(b).toEqual(a);
   });
 });

@@ -103,6 +103,39 @@ export function rowIcons(r: RowRecord): RowIcons {
   };
 }
 
+const TAGS = ['red', 'yellow', 'green', 'blue'];
+
+/**
+ * Everything a row shows, as plain values: handed to the row one by one, so
+ * that a poll that changed a status but none of its texts redraws nothing.
+ */
+export interface RowView {
+  online: boolean;
+  main: string | null;
+  secondary: string | null;
+  relay: string | null;
+  letter: RowIcons['letter'];
+  locked: boolean;
+  calendar: boolean;
+  /** One of the four tag colours, or null. */
+  tag: string | null;
+}
+
+export function rowView(r: RowRecord & { tag?: unknown }, c: RowContext): RowView {
+  const icons = rowIcons(r);
+  const tag = String(r.tag);
+  return {
+    online: !!r.status,
+    main: mainInfo(r, c),
+    secondary: secondaryInfo(r, c),
+    relay: relayInfo(r, c),
+    letter: icons.letter,
+    locked: icons.locked,
+    calendar: icons.calendar,
+    tag: TAGS.includes(tag) ? tag : null,
+  };
+}
+
 /** "-" stays as it is; a key is translated. */
 function key(text: string, c: RowContext): string {
   return text === '-' ? text : c.t(text);
@@ -114,6 +147,7 @@ function key(text: string, c: RowContext): string {
  * rows are first drawn.
  */
 export function warmRowFormats(language: string): void {
-  powerConsumption(1.5, language);
+  // Whole and one-decimal watts, kilowatts, and degrees: the formats a list's badges use.
+  for (const watts of [12, 1.5, 1500]) powerConsumption(watts, language);
   temperature(20.5, 'C', language);
 }

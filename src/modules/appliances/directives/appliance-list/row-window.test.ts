@@ -8,11 +8,11 @@ describe('rowWindow', () => {
 
   it.each([
     // scrolled to, view height, first and last row drawn
-    [0, 730, 0, 14],
-    [100 * ROW_HEIGHT, 730, 96, 114],
-    [238 * ROW_HEIGHT, 730, 234, 238],
-    [-50, 730, 0, 14],
-    [Number.NaN, Number.NaN, 0, 16],
+    [0, 730, 0, 12],
+    [100 * ROW_HEIGHT, 730, 98, 112],
+    [238 * ROW_HEIGHT, 730, 236, 238],
+    [-50, 730, 0, 12],
+    [Number.NaN, Number.NaN, 0, 14],
   ])('draws a long list only near the view (scrollTop %d, view %d)', (top, view, start, end) => {
     expect(rowWindow(238, top, view)).toEqual({ start, end });
   });

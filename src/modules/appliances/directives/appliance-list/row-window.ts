@@ -2,8 +2,8 @@
 export const ROW_HEIGHT = 73;
 /** Lists up to this many rows are drawn whole; longer ones only near the view. */
 export const WHOLE_LIST_ROWS = 40;
-/** Rows drawn beyond each edge of the view, so a fling finds rows ready. */
-const MARGIN_ROWS = 4;
+/** Rows drawn beyond each edge of the view, so a fling finds rows ready; few, as the window follows every scroll frame. */
+const MARGIN_ROWS = 2;
 
 /** The rows to draw, [start, end), for a list of `count` rows scrolled to `scrollTop` in a view `viewport` px high. */
 export function rowWindow(count: number, scrollTop: number, viewport: number): { start: number; end: number } {
