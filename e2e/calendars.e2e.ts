@@ -129,6 +129,10 @@ describe('calendars', () => {
     await cell(page, 10).click();
     expect(await coloured(page)).toEqual([8, 9, 10]);
     expect(await cell(page, 8).innerText()).toContain('On');
+    // The painted slots show their colour; the others stay white.
+    const fill = (slot: number) => cell(page, slot).evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect([await fill(8), await fill(10), await fill(11)]).toEqual(['rgb(17, 193, 243)', 'rgb(17, 193, 243)', 'rgb(255, 255, 255)']);
+    await expectAccessible(page, 'calendar editor, schedule painted');
     await page.locator('[data-test=detail-save]').waitFor();
 
     await page.locator('[data-test=repeat]').click();
@@ -203,6 +207,7 @@ describe('calendars', () => {
     await dismissOverlays(page);
     await openSection(page, 1);
     expect(await cell(page, 6).innerText()).toContain('19');
+    await expectAccessible(page, 'calendar editor, thermostat schedule');
     await openSection(page, 2);
     // The slave thermostat of the home is not offered; demo2 has only a master.
     expect(await page.locator('[data-test=assign-list] ion-checkbox').allInnerTexts()).toEqual(['Egongela']);
