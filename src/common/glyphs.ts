@@ -1,19 +1,21 @@
 const warmed = new Set<string>();
 
 /**
- * Measures `text` once on a canvas in the page's font, at the weights the
- * screens use, so that the system finds the fallback font of characters the
- * page's font lacks (the degree signs, on many phones) before a screen first
- * draws them rather than while it does.
+ * Measures `text` once on a canvas in the page's font at each of `fonts`
+ * (weight and size, as in CSS), so that the system has found the fallback
+ * font of characters the page's font lacks (the degree signs, on many
+ * phones) and sized the glyphs before a screen first draws them, while it
+ * still waits for its data, rather than while it draws.
  */
-export function warmGlyphs(text: string, weights: readonly number[] = [400, 600]): void {
-  if (warmed.has(text) || typeof document === 'undefined') return;
-  warmed.add(text);
+export function warmGlyphs(text: string, fonts: readonly string[]): void {
+  const key = `${text}|${fonts.join(',')}`;
+  if (warmed.has(key) || typeof document === 'undefined') return;
+  warmed.add(key);
   const ctx = document.createElement('canvas').getContext('2d');
   if (!ctx) return;
   const family = getComputedStyle(document.body).fontFamily;
-  for (const weight of weights) {
-    ctx.font = `${weight} 16px ${family}`;
+  for (const font of fonts) {
+    ctx.font = `${font} ${family}`;
     ctx.measureText(text);
   }
 }
