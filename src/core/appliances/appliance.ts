@@ -55,7 +55,10 @@ export function defineOperations(target: object, ops: object): void {
 export function compose<R extends Appliance>(proto: object, kind: ApplianceKind<R>, item: object): R {
   const record = Object.create(proto) as Record<string, unknown>;
   Object.assign(record, baseDefaults(), kind.defaults());
-  for (const [key, value] of Object.entries(item)) {
+  // Keys, not entries: a list of hundreds of records would make a pair for every field.
+  const fields = item as Record<string, unknown>;
+  for (const key of Object.keys(fields)) {
+    const value = fields[key];
     // A key named "__proto__" in parsed JSON must stay data, never become the record's prototype.
     if (key === '__proto__' || typeof value === 'function') continue;
     record[key] = value;
