@@ -68,16 +68,17 @@ describe('entering the list', () => {
     expect([ctrl.profile?.temperatureMode, ctrl.temperatureMode]).toEqual(['F', 'F']);
   });
 
-  it('asks for the calendars and the security code only once the rows are drawn', async () => {
+  it('asks for the security code only once the rows are drawn, then resolves', async () => {
     const painted = deferred<void>();
-    const { ctrl, calendars, security } = setup({ afterPaint: () => painted.promise });
-    const entering = ctrl.init();
+    const { ctrl, security } = setup({ afterPaint: () => painted.promise });
+    let done = false;
+    const entering = ctrl.init().then(() => (done = true));
     await flush();
     expect(ctrl.appliances).toHaveLength(7);
-    expect([calendars.all.mock.calls.length, security.hasSecurityCode.mock.calls.length]).toEqual([0, 0]);
+    expect([security.hasSecurityCode.mock.calls.length, done]).toEqual([0, false]);
     painted.resolve();
     await entering;
-    expect([calendars.all.mock.calls.length, security.hasSecurityCode.mock.calls.length]).toEqual([1, 1]);
+    expect([security.hasSecurityCode.mock.calls.length, done]).toEqual([1, true]);
   });
 
   it('opens the first-run questions for an account without hub', async () => {

@@ -115,17 +115,14 @@ export class AppliancesCtrl {
     this.scope = null;
   }
 
-  /**
-   * Profile and list load side by side, the calendars once the rows are
-   * drawn (only a later screen reads them); the rows follow the status poll.
-   * Resolves when the list is on screen and the calendars are asked for.
-   */
+  /** Profile, list and calendars load side by side; then the rows follow the status poll. */
   init(): Promise<void> {
     this.loadProfile();
     const list = this.loadAppliances();
+    this.d.calendars.all().catch(() => undefined);
     this.payloadListener?.();
     this.payloadListener = this.d.bus.on<StatusSnapshot | null>(ev.payload.emitTins, (snapshot) => this.onSnapshot(snapshot));
-    return list.then(() => void this.d.calendars.all().catch(() => undefined));
+    return list;
   }
 
   private loadProfile(): void {
@@ -167,9 +164,9 @@ export class AppliancesCtrl {
         this.loadFailed = true;
       }
     }
-    if (loaded) this.firstRunCheck();
     await this.afterPaint();
     this.checkSecurityCode();
+    if (loaded) this.firstRunCheck();
     if (this.d.isShell) setTimeout(() => this.d.splash.hide(), SPLASH_DELAY_MS);
   }
 
