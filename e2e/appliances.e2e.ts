@@ -160,6 +160,30 @@ describe('appliance list', () => {
     await app.close();
   });
 
+  it('says the list is on its way until it comes, never that the home has no devices', async () => {
+    const app = await openApp(cloud, { session: { username: 'demo2' } });
+    const { page } = app;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v2/appliances', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Opened again with the route in place from the start.
+    await page.reload();
+    await waitForHash(page, '#/app/appliances');
+    const notice = page.locator('.appliances-page [data-test=list-loading]');
+    await notice.waitFor();
+    expect([await notice.getAttribute('role'), (await notice.textContent())?.trim()]).toEqual(['status', 'Loading']);
+    expect(await page.locator('.appliances-page [data-test=empty-list]').count()).toBe(0);
+    await expectAccessible(page, 'appliance list loading');
+    release();
+    await rows(page).first().waitFor();
+    expect(await notice.count()).toBe(0);
+    expect(await rows(page).count()).toBe(5);
+    await app.close();
+  });
+
   it('shows the no-network panel when the cloud does not answer, and pull to refresh recovers', async () => {
     const app = await openApp(cloud, { session: { username: 'demo2' } });
     const { page } = app;
