@@ -269,7 +269,9 @@ describe('calendars', () => {
     await brush.waitFor({ state: 'hidden' });
     await page.locator('[data-weekday="5"]').click();
     await cell(page, 40).click();
-    expect(await cell(page, 40).getAttribute('aria-label')).toBe('10:00, 19° Cool');
+    expect(await cell(page, 40).getAttribute('aria-label')).toBe('10:00, 19 Cool');
+    expect((await cell(page, 40).innerText()).replace(/\s+/g, ' ').trim()).toBe('10:00 19 Cool');
+    await expectAccessible(page, 'calendar editor, air-conditioner schedule painted');
     expect(app.errors).toEqual([]);
     await app.close();
   });

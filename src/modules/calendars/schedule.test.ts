@@ -44,7 +44,7 @@ describe('the painted grid as shown', () => {
     ['kup', f(2), 'STANDBY'],
     ['therm', f(0, 'AUTO'), 'OFF'],
     ['therm', f(19), '19°'],
-    ['ac', f(25, 'ON'), '25° THERM_MODE_ON'],
+    ['ac', f(25, 'ON'), '25 THERM_MODE_ON'],
     ['ac', f(0, 'FAN'), 'AC_MODE_FAN'],
     ['ac', f(0, 'OFF'), 'OFF'],
   ])('%s value %j reads as %s', (kind, value, text) => expect(valueText(kind, value, words)).toBe(text));

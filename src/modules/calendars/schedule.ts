@@ -35,7 +35,8 @@ export function valueText(kind: string | null, f: Fraction, w: ScheduleWords): s
   if (kind === 'ac') {
     if (f.mode === 'OFF') return w.t('OFF');
     const mode = w.t(acModeKey(f.mode));
-    return NO_TEMPERATURE.includes(f.mode) ? mode : `${w.degrees(f.temp)}° ${mode}`;
+    // Worded as the cell's label is ("24 Cool"), so that the name holds what the cell shows.
+    return NO_TEMPERATURE.includes(f.mode) ? mode : `${w.degrees(f.temp)} ${mode}`;
   }
   return f.temp ? `${w.degrees(f.temp)}°` : w.t('OFF');
 }
