@@ -58,6 +58,25 @@ describe('tap and hold', () => {
     expect(hold).not.toHaveBeenCalled();
   });
 
+  it('a press that moved still taps, unless moving is said to end in no tap', () => {
+    pointer('pointerdown', 0, 0);
+    pointer('pointermove', 0, 30);
+    pointer('pointerup', 0, 30);
+    child.click();
+    expect(tap).toHaveBeenCalledTimes(1);
+    detach();
+    detach = attachHold(el, () => ({ tap, hold }), { movedIsNoTap: true });
+    pointer('pointerdown', 0, 0);
+    pointer('pointermove', 0, 30);
+    pointer('pointerup', 0, 30);
+    child.click();
+    expect(tap).toHaveBeenCalledTimes(1);
+    pointer('pointerdown', 0, 0);
+    pointer('pointerup', 0, 0);
+    child.click();
+    expect(tap).toHaveBeenCalledTimes(2);
+  });
+
   it('the context-menu key holds the focused element', () => {
     const menu = new Event('contextmenu', { bubbles: true, cancelable: true });
     el.dispatchEvent(menu);

@@ -11,16 +11,22 @@ export interface HoldHandlers {
   hold?: (target: Element) => void;
 }
 
+export interface HoldOptions {
+  /** A press that moved (the list under it was scrolled or pulled) ends in no tap either. */
+  movedIsNoTap?: boolean;
+}
+
 /**
  * Tap and hold on one element. A tap is the element's click (so Enter and
  * Space work as well); a hold is a press of HOLD_MS without moving, a right
  * click, or the context-menu key (Shift+F10), and swallows the click that
  * follows it.
  */
-export function attachHold(el: HTMLElement, get: () => HoldHandlers): () => void {
+export function attachHold(el: HTMLElement, get: () => HoldHandlers, opts: HoldOptions = {}): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let start: { x: number; y: number } | null = null;
   let held = false;
+  let moved = false;
   let target: Element = el;
 
   const cancel = () => {
@@ -37,12 +43,16 @@ export function attachHold(el: HTMLElement, get: () => HoldHandlers): () => void
     if (e.button !== 0) return;
     cancel();
     held = false;
+    moved = false;
     target = e.target instanceof Element ? e.target : el;
     start = { x: e.clientX, y: e.clientY };
     timer = setTimeout(fireHold, HOLD_MS);
   };
   const onMove = (e: PointerEvent) => {
-    if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > SLOP_PX) cancel();
+    if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > SLOP_PX) {
+      moved = true;
+      cancel();
+    }
   };
   const onContextMenu = (e: Event) => {
     e.preventDefault();
@@ -57,11 +67,16 @@ export function attachHold(el: HTMLElement, get: () => HoldHandlers): () => void
       e.stopPropagation();
       return;
     }
+    if (moved && opts.movedIsNoTap) {
+      moved = false;
+      return;
+    }
     get().tap?.(e.target instanceof Element ? e.target : el);
   };
 
   const onKey = () => {
     held = false;
+    moved = false;
   };
   el.addEventListener('pointerdown', onDown);
   el.addEventListener('keydown', onKey);
