@@ -6,7 +6,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('2.19.0-test') },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'cloud/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'cloud/**/*.test.ts', 'test/**/*.test.ts', 'bench/**/*.test.ts'],
     restoreMocks: true,
   },
 });

@@ -8,13 +8,20 @@ export const LIST_RENDER_BUDGET_MS = 100;
 export const LIST_POLL_OVER_BARE = 1.6;
 
 export interface ListCost {
-  /** Per cold entry: main-thread ms from the held answer's release to the rows painted. */
+  /** Per cold entry: main-thread ms from the held answer's release to the end of the frame that painted the rows. */
   renderMs: number[];
+  /** Per cold entry: the same from the release to two frames after the rows showed (what runs right after the paint too). */
+  settledMs: number[];
   /** Per poll: main-thread ms of answer, snapshot, merge and re-render, idle time taken off. */
   pollMs: number[];
   /** Per bare request of the same status answer in the same page, idle time taken off. */
   bareMs: number[];
   rows: number;
+  /**
+   * Per poll: main-thread ms of a bare request of the status answer plus one changed badge text set straight into
+   * the page, over the bare request alone: what any poll that changes a visible text costs at the least.
+   */
+  floorRatio: number[];
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -57,6 +64,67 @@ function routeQueue() {
   };
 }
 
+// Set in the page before the answer goes: marks the frame whose callbacks first find a row (that frame paints
+// it), then says so on the console once the frame is done, so the bench need not ask the page while it works.
+const MARK_ROWS = `(() => {
+  const look = () => {
+    if (!document.querySelector('.appliances-page [data-test=appliance-row]')) return requestAnimationFrame(look);
+    performance.mark('rows-drawn');
+    requestAnimationFrame(() => setTimeout(() => console.log('rows-drawn')));
+  };
+  requestAnimationFrame(look);
+})()`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+/** The main thread's top-level task events: between them they add up to the protocol's task time. */
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/**
+ * Main-thread ms of the page's tasks from the trace's start to the end of the task that ran the frame marked
+ * "rows-drawn" (its callbacks, style, layout, paint and commit), from a trace of that span.
+ */
+export function msToRowsPainted(events: TraceEvent[]): number | null {
+  const mark = events.find((e) => e.name === 'rows-drawn');
+  if (!mark) return null;
+  const tasks = events
+    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && TASKS.has(e.name) && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  let sum = 0;
+  let outerEnd = -Infinity;
+  for (const t of tasks) {
+    if (t.ts < outerEnd) continue; // a task run inside another
+    outerEnd = t.ts + t.dur!;
+    sum += t.dur!;
+    if (t.ts <= mark.ts && mark.ts <= outerEnd) return sum / 1000;
+  }
+  return null;
+}
+
+async function traceOf(cdp: CDPSession, span: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  // The protocol types trace events as string maps; ours carry numbers where Chrome writes them.
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] }, transferMode: 'ReportEvents' });
+  try {
+    await span();
+  } finally {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return events;
+}
+
 /** Two animation frames after the first row shows: the rows are painted. */
 async function rowsPainted(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.appliances-page [data-test=appliance-row]') !== null, null, { polling: 'raf', timeout: 60_000 });
@@ -72,6 +140,8 @@ export async function listCost(standIn: StandIn, cpu: number, outside: string[],
   await standIn.sim('/reset');
   await standIn.sim('/populate', { username: 'demo', devices: opts.devices });
   const renderMs: number[] = [];
+  const settledMs: number[] = [];
+  const floorRatio: number[] = [];
   const pollMs: number[] = [];
   const bareMs: number[] = [];
   let rows = 0;
@@ -106,11 +176,19 @@ export async function listCost(standIn: StandIn, cpu: number, outside: string[],
           return { a, body: await a.body() };
         }),
       );
+      await page.evaluate(MARK_ROWS);
       await quiet(cdp);
       const before = await pageTaskTime(cdp);
-      await Promise.all(listRoutes.map((r, i) => r.fulfill(asFetched(answers[i].a, answers[i].body))));
+      const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === 'rows-drawn', timeout: 60_000 });
+      const trace = await traceOf(cdp, async () => {
+        await Promise.all(listRoutes.map((r, i) => r.fulfill(asFetched(answers[i].a, answers[i].body))));
+        await drawn;
+      });
       await rowsPainted(page);
-      renderMs.push((await pageTaskTime(cdp)) - before);
+      settledMs.push((await pageTaskTime(cdp)) - before);
+      const painted = msToRowsPainted(trace);
+      if (painted === null) throw new Error('the trace holds no frame that painted the rows');
+      renderMs.push(painted);
       rows = await page.locator('.appliances-page [data-test=appliance-row]').count();
 
       if (run > 0) continue;
@@ -149,9 +227,26 @@ export async function listCost(standIn: StandIn, cpu: number, outside: string[],
         await sleep(SETTLE_MS);
         bareMs.push((await pageTaskTime(cdp)) - b - idleMs);
       }
+      // The floor: the bare request again, with one badge's text changed as its answer comes.
+      await page.unroute(isPath('/api/v2/appliances/status'));
+      await page.route(isPath('/api/v2/appliances/status'), (route) => (new URL(route.request().url()).searchParams.has('bare') ? route.continue() : undefined));
+      for (let i = 0; i < opts.polls; i++) {
+        const cost: number[] = [];
+        for (const change of [false, true]) {
+          const t = await pageTaskTime(cdp);
+          await page.evaluate(
+            `fetch(${JSON.stringify(`${standIn.url}/api/v2/appliances/status?bare`)}, { headers: { authorization: 'Bearer ${token}' } })
+              .then((r) => r.json())
+              .then(() => { const b = ${change} && document.querySelector('.appliances-page [data-test=main-info]'); if (b) b.textContent = '${i}' + b.textContent; })`,
+          );
+          await sleep(SETTLE_MS);
+          cost.push((await pageTaskTime(cdp)) - t - idleMs);
+        }
+        floorRatio.push(cost[1] / Math.max(cost[0], 0.1));
+      }
     } finally {
       await context.close();
     }
   }
-  return { renderMs, pollMs, bareMs, rows };
+  return { renderMs, settledMs, pollMs, bareMs, rows, floorRatio };
 }

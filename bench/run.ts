@@ -426,10 +426,22 @@ async function main(): Promise<void> {
         ok: render <= LIST_RENDER_BUDGET_MS,
       },
       {
+        metric: `the same, to two frames after the rows show (what runs right after their paint too)`,
+        value: ms(median(list.settledMs)),
+        budget: '',
+        ok: null,
+      },
+      {
         metric: `status poll with the list on screen over a bare request (${CPU_SLOWDOWN}x, median of ${list.pollMs.length})`,
         value: `${ratio.toFixed(2)}x (${ms(median(list.pollMs))} against ${ms(median(list.bareMs))})`,
         budget: `<= ${LIST_POLL_OVER_BARE.toFixed(2)}x`,
         ok: ratio <= LIST_POLL_OVER_BARE,
+      },
+      {
+        metric: `floor of that: a bare request plus one badge text changed, over the bare request (median of ${list.floorRatio.length})`,
+        value: `${median(list.floorRatio).toFixed(2)}x`,
+        budget: '',
+        ok: null,
       },
     );
   }

@@ -223,6 +223,16 @@ describe('appliance list', () => {
     const total = Number(await rows(page).first().getAttribute('aria-setsize'));
     expect(total).toBeGreaterThan(200);
     expect(await rows(page).count()).toBeLessThan(30);
+    // The first draw holds the rows in view; once the list moves, rows beyond its bottom edge wait ready.
+    const content = page.locator('.appliances-page ion-content');
+    const viewBottom = await content.evaluate((el) => el.getBoundingClientRect().bottom);
+    const lastTop = () => rows(page).last().evaluate((el) => el.getBoundingClientRect().top);
+    expect(await lastTop()).toBeLessThan(viewBottom);
+    await content.evaluate((el) => (el as HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }).scrollToPoint(0, 10, 0));
+    await page.waitForFunction((bottom) => {
+      const drawn = document.querySelectorAll('.appliances-page [data-test=appliance-row]');
+      return drawn[drawn.length - 1].getBoundingClientRect().top > bottom;
+    }, viewBottom);
     await page.locator('.appliances-page ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     const last = page.locator(`.appliances-page [data-test=appliance-row][aria-posinset="${total}"]`);
     await last.waitFor();

@@ -38,6 +38,22 @@ describe('loading the list', () => {
     expect(appliances.get('B12')?.tag).toBeNull();
   });
 
+  it('reads the tags while the list is on its way, and again when a tag was saved meanwhile', async () => {
+    const { appliances, tags, http, docs } = loaded();
+    const answer = deferred<{ data: unknown }>();
+    http.once('GET', '/api/v2/appliances', () => answer.promise);
+    const reads: string[] = [];
+    const get = docs.get.bind(docs);
+    docs.get = (id) => (reads.push(id), get(id));
+    const list = appliances.all();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reads).toEqual(['tags']);
+    await tags.saveTag({ name: 'yellow', type: 'appliance', id: 7 });
+    answer.resolve({ data: [PLUG] });
+    await list;
+    expect(appliances.get('A1')?.tag).toBe('yellow');
+  });
+
   it('counts an unreadable tag document as no tags', async () => {
     const { appliances, docs } = loaded();
     docs.failReads = true;

@@ -5,7 +5,7 @@ import { path } from '../http/path';
 import type { Logger } from '../log';
 import { consoleLogger } from '../log';
 import type { ApplianceFactory } from './factory';
-import type { TagService } from './tags';
+import type { TagEntry, TagService } from './tags';
 import type { Appliance, BatteryLevel } from './types';
 
 export interface BatteryItem {
@@ -68,20 +68,28 @@ export class AppliancesService {
   }
 
   private async load(seq: number): Promise<Appliance[] | null> {
+    // The tags are read while the list is on its way, so the answer goes on to the rows without a wait on the store.
+    const saves = this.tagService.saves;
+    const tagsRead = this.readTags();
     const items = await this.api.get<unknown>('/appliances');
     if (seq !== this.loadSeq) return this.afterLatest();
     const list = this.build(items);
     this.appliances = list;
-    const tags = await this.tagService.getTags().catch((err) => {
-      this.logger.error('Tags could not be read', err);
-      return [];
-    });
+    // A tag saved meanwhile may be missing from that read.
+    const tags = this.tagService.saves === saves ? await tagsRead : await this.readTags();
     for (const record of list) {
       const tag = tags.find((t) => t.type === 'appliance' && t.id === record.id);
       if (tag) record.tag = tag.name;
     }
     // A newer load or the end of the session may have come while the tags were read.
     return seq === this.loadSeq ? list : this.afterLatest();
+  }
+
+  private readTags(): Promise<TagEntry[]> {
+    return this.tagService.getTags().catch((err) => {
+      this.logger.error('Tags could not be read', err);
+      return [];
+    });
   }
 
   private async afterLatest(): Promise<Appliance[] | null> {

@@ -21,6 +21,8 @@ function entriesOf(doc: { tags?: unknown } | null): TagEntry[] {
 export class TagService {
   /** The list read or written last. */
   tags: TagEntry[] = [];
+  /** How many saves have finished: a read begun before a save may miss it. */
+  saves = 0;
 
   constructor(
     private readonly storage: Storage,
@@ -53,11 +55,13 @@ export class TagService {
       return { tags: list };
     });
     this.tags = saved;
+    this.saves += 1;
   }
 
   async saveTags(list: TagEntry[]): Promise<void> {
     const copy = list.map((t) => ({ ...t }));
     await this.storage.update(TAGS_DOC, () => ({ tags: copy }));
     this.tags = copy;
+    this.saves += 1;
   }
 }

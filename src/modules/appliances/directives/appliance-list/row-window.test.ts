@@ -16,4 +16,9 @@ describe('rowWindow', () => {
   ])('draws a long list only near the view (scrollTop %d, view %d)', (top, view, start, end) => {
     expect(rowWindow(238, top, view)).toEqual({ start, end });
   });
+
+  it('draws no row beyond the view when asked for no margin', () => {
+    expect(rowWindow(238, 0, 730, 0)).toEqual({ start: 0, end: 10 });
+    expect(rowWindow(238, 100 * ROW_HEIGHT, 730, 0)).toEqual({ start: 100, end: 110 });
+  });
 });
