@@ -115,7 +115,7 @@ describe('the core screens as a user finds them', () => {
     await app.close();
   });
 
-  it('gives a screen inside the frame that is not built yet a header with the menu as its way back', async () => {
+  it('gives a screen inside the frame, opened by a link, a header with the menu as its way back', async () => {
     const hash = '#/app/appliances/ac/autolearning/77';
     const app = await openApp(cloud, { session: { username: 'demo' } });
     await waitForHash(app.page, '#/app/appliances');
