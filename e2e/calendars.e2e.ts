@@ -112,6 +112,12 @@ describe('calendars', () => {
     expect(await page.locator('.calendar-detail-page [data-test=detail-name] input').inputValue()).toBe('Nights');
     await dismissOverlays(page);
     await expectAccessible(page, 'calendar editor, detail');
+    // From the section bar, Tab goes into the section shown, named by its tab.
+    await page.locator('#calendar-tab-0').focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('calendar-panel-0');
+    expect(await page.locator('#calendar-panel-0').getAttribute('aria-labelledby')).toBe('calendar-tab-0');
+    expect(await page.locator('#calendar-tab-0').innerText()).toBe('Detail');
     expect(app.errors).toEqual([]);
     await app.close();
   });
