@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -91,6 +91,12 @@ export interface AppPage {
   networkErrors: string[];
   /** Warnings of the screen framework (a view without its page element and the like). */
   frameworkWarnings: string[];
+  /**
+   * Resolves once every request the page has sent so far has been answered,
+   * so the stand-in has logged it: after it, a request missing from the log
+   * was never sent. A request the stand-in holds (a delay fault) holds it too.
+   */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -105,6 +111,20 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Hash to open, default "#/". */
   hash?: string;
+  /** Fake the page's timers from its start (running on in real time until a test pauses them), so `pauseClock` reaches those made at start-up too. */
+  clock?: boolean;
+}
+
+/**
+ * Stops the page's clock, so that from now on only the test moves the app's
+ * timers on (`page.clock.runFor`). The clock runs from the install until the
+ * pause, so the pause is set well ahead of it rather than at a time read from
+ * the page; timers due meanwhile fire once.
+ */
+export async function pauseClock(page: Page, installed = false): Promise<void> {
+  const start = installed ? await page.evaluate(() => Date.now()) : Date.now();
+  if (!installed) await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 30_000);
 }
 
 export async function obtainToken(cloud: Cloud, username: string, password = 'demo1234'): Promise<string> {
@@ -180,6 +200,22 @@ export async function openApp(cloud: Cloud, opts: OpenOptions = {}): Promise<App
     (text.startsWith('Failed to load resource') ? networkErrors : errors).push(text);
   });
   page.on('pageerror', (err) => errors.push(String(err)));
+  // The page reports a request as it sends it, in order with what a later evaluate returns.
+  const open = new Set<Request>();
+  let drained: Array<() => void> = [];
+  const answered = (r: Request) => {
+    open.delete(r);
+    if (open.size > 0) return;
+    for (const f of drained) f();
+    drained = [];
+  };
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
+  const settled = async () => {
+    await page.evaluate(() => 0);
+    if (open.size > 0) await new Promise<void>((resolve) => drained.push(resolve));
+  };
   if (opts.session) {
     const token = cloud.ctx.issueToken(opts.session.username);
     const other = opts.otherSession ? [{ username: opts.otherSession, token: cloud.ctx.issueToken(opts.otherSession), notificationToken: null, active: false }] : [];
@@ -188,8 +224,9 @@ export async function openApp(cloud: Cloud, opts: OpenOptions = {}): Promise<App
     });
     await writeStoredDoc(page, cloud, 'token', { token });
   }
+  if (opts.clock) await page.clock.install();
   await page.goto(`${cloud.url}/${opts.hash ?? '#/'}`);
-  return { page, context, errors, networkErrors, frameworkWarnings, close: () => context.close() };
+  return { page, context, errors, networkErrors, frameworkWarnings, settled, close: () => context.close() };
 }
 
 /** Waits until the location hash equals `hash` (e.g. "#/login"). */
