@@ -4,11 +4,21 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { buildServer } from '../cloud/server';
 import type { CloudContext } from '../cloud/context';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 export const PHONE = { width: 390, height: 844 };
+
+const DEMO_SETTINGS = loadEnv('demo', fileURLToPath(new URL('..', import.meta.url)), 'VITE_');
+
+/** A setting the demo build that the tests drive was made with (`.env.demo`, or the environment's own VITE_ value). */
+export function demoSetting(name: `VITE_${string}`): string {
+  const value = DEMO_SETTINGS[name];
+  if (!value) throw new Error(`the demo build has no ${name}: see .env.demo`);
+  return value;
+}
 
 export interface Cloud {
   url: string;
