@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -255,6 +255,40 @@ export async function loginAs(app: AppPage, username: string, password = 'demo12
   await app.page.locator('[data-test=password] input').fill(password);
   await app.page.locator('[data-test=login]').click();
   await waitForHash(app.page, lands);
+}
+
+/**
+ * A long press at a point, by a finger (or the mouse): down, held until the
+ * app's answer to the hold (`answer`) shows, then up. It lasts as long as
+ * the app takes rather than a fixed time, which a busy page could turn into
+ * a tap; an answer still showing from before is waited out first.
+ */
+export async function holdUntil(page: Page, at: { x: number; y: number }, answer: Locator, by: 'touch' | 'mouse' = 'touch'): Promise<void> {
+  await answer.waitFor({ state: 'hidden' });
+  if (by === 'mouse') {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    try {
+      await answer.waitFor({ state: 'visible' });
+    } finally {
+      await page.mouse.up();
+    }
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  try {
+    await answer.waitFor({ state: 'visible' });
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+}
+
+/** The middle of an element's box, where a finger lands on it. */
+export async function middleOf(target: Locator, dx?: number): Promise<{ x: number; y: number }> {
+  const box = (await target.boundingBox())!;
+  return { x: box.x + (dx ?? box.width / 2), y: box.y + box.height / 2 };
 }
 
 /** Fails unless a tap at the centre of the element `selector` names reaches that element (nothing lies on top of it). */

@@ -5,8 +5,7 @@ import { NeighborsService } from '../src/core/neighbors/neighbors-service';
 import { EventBus } from '../src/core/bus';
 import { silentLogger } from '../src/core/log';
 import type { Api } from '../src/core/http/types';
-import { expectAccessible, openApp, useCloud, waitForHash } from './harness';
-import { touch } from './rules-helpers';
+import { expectAccessible, holdUntil, middleOf, openApp, useCloud, waitForHash } from './harness';
 
 /** The link code another phone would show today. */
 const codeOf = (accountId: number) => new NeighborsService({} as Api, new EventBus(silentLogger)).linkCode(accountId);
@@ -29,8 +28,7 @@ async function scan(page: Page, text: string): Promise<void> {
 }
 
 async function longPress(page: Page, name: string): Promise<void> {
-  const box = (await page.locator('[data-test=neighbor-row]', { hasText: name }).boundingBox())!;
-  await touch(page, [{ x: box.x + 40, y: box.y + box.height / 2 }], 700);
+  await holdUntil(page, await middleOf(page.locator('[data-test=neighbor-row]', { hasText: name }), 40), page.locator('ion-action-sheet'));
 }
 
 describe('Vecindo screen', () => {
