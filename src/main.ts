@@ -68,7 +68,13 @@ if (wantsPushTestHook(import.meta.env.MODE, location.search)) {
 }
 
 // Only the soak test's diagnostic build shows these counts.
-if (diagnostics) installDiagnostics(window, { listeners: () => services.bus.count(), polling: () => Boolean((services as Partial<Services>).payload?.running) });
+if (diagnostics) {
+  installDiagnostics(window, {
+    listeners: () => services.bus.count(),
+    listenersByEvent: () => services.bus.counts(),
+    polling: () => Boolean((services as Partial<Services>).payload?.running),
+  });
+}
 
 router.isReady().then(() => app.mount('#app'));
 
