@@ -303,6 +303,20 @@ export async function expectTappable(page: Page, selector: string): Promise<void
   if (!hit.reached) throw new Error(`a tap on ${selector} reaches ${hit.top} instead`);
 }
 
+/** Waits until the page transitions have ended: no page is still sliding or fading in or out. */
+export async function waitPagesSettled(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('ion-router-outlet > .ion-page-invisible') &&
+      document.getAnimations().every((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return a.playState !== 'running' || !target?.closest('ion-router-outlet');
+      }),
+    undefined,
+    { timeout },
+  );
+}
+
 /**
  * Presses Tab `times` times from the top of the page and returns where each
  * press put the focus: "page" inside the page on screen (the one top-level

@@ -17,6 +17,7 @@ import { registerSessionReactions, registerSwitchOutsideFrame } from '@/core/ses
 import { AnalyticsService } from '@/core/analytics/analytics';
 import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
 import { ScreenCache } from '@/core/navigation/screen-cache';
+import { AddressKeeper } from '@/core/navigation/addresses';
 import { StartupGate } from '@/core/startup/gate';
 import { I18n } from '@/core/i18n/i18n';
 import { Localization } from '@/core/i18n/localization';
@@ -112,7 +113,6 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const screens = reactive(new ScreenCache()) as ScreenCache;
   // The frames wait for it, so a reload on a frame's address sends nothing before the sessions are back.
   const gate = reactive(new StartupGate()) as StartupGate;
-  const navigation = new NavigationService(ionicNavRouter(router, ion, screens));
   const i18n = new I18n(undefined, logger);
 
   // Cloud access and accounts
@@ -122,6 +122,14 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const api = createApi(http, constants.apiUrl);
   const sessions = new SessionService({ storage, tokens, secure, api, logger });
   const auth = new AuthenticationService(api);
+  const signedIn = () => !!sessions.getActiveSession();
+  const navigation = new NavigationService(ionicNavRouter(router, ion, screens), {
+    signedIn,
+    firstScreen: () => firstScreen(signedIn()),
+    overlays: platform.overlays,
+  });
+  // Typed and linked addresses, back and forward take the road of the app's own navigation.
+  new AddressKeeper(platform.history, navigation).start();
   const analytics = new AnalyticsService(api);
   const profile = new ProfileService(api, bus);
   const settings = new SettingsService({ bus, storage, api, info: platform.device, device, sessions, logger });
@@ -168,7 +176,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     screens,
     gate,
     goBack: createGoBack(navigation),
-    firstScreen: () => firstScreen(!!sessions.getActiveSession()),
+    firstScreen: () => firstScreen(signedIn()),
     i18n,
     http,
     api,
