@@ -247,7 +247,7 @@ export async function waitForHash(page: Page, hash: string, timeout = 10_000): P
 /** Logs in through the log-in screen and waits for the screen it lands on. */
 /** Waits until no loading overlay is left; a dismissing one and a new one may briefly stand together. */
 export async function waitNoLoading(page: Page, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout });
+  await page.waitForFunction(() => !document.querySelector('[data-test=loading]'), undefined, { timeout });
 }
 
 export async function loginAs(app: AppPage, username: string, password = 'demo1234', lands = '#/app/appliances'): Promise<void> {

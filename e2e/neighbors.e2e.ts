@@ -16,7 +16,7 @@ async function openNeighbors(page: Page): Promise<void> {
   await page.locator('ion-menu.show-menu [data-entry="app.neighbors"]').click();
   await waitForHash(page, '#/app/neighbors');
   await page.locator('[data-test=neighbor-alert-row]').first().waitFor();
-  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await page.waitForFunction(() => !document.querySelector('[data-test=loading]'));
 }
 
 const names = async (page: Page) => (await page.locator('[data-test=neighbor-name]').allInnerTexts()).map((s) => s.trim());

@@ -10,6 +10,7 @@ import { Device, DeviceUUIDService } from '@/core/device/device';
 import { registerAppModes } from '@/core/device/appModes';
 import { createHttp } from '@/core/http/http';
 import { createApi } from '@/core/http/api';
+import { ConnectionState } from '@/core/http/connection';
 import { TokenService } from '@/core/session/tokenService';
 import { SessionService } from '@/core/session/sessionService';
 import { AuthenticationService } from '@/core/session/authenticationService';
@@ -33,6 +34,7 @@ import { ToastNotification } from '@/core/notifications/toast';
 import type { StartupSession } from '@/core/startup/startup';
 import type { PushSession } from '@/core/notifications/types';
 import { LoadingOverlay } from '@/core/feedback/loading';
+import { FailureNotice } from '@/core/feedback/failure-notice';
 import { VibrationService } from '@/core/feedback/vibration';
 import { HwBackButtonService } from '@/core/feedback/hwBackButton';
 import { InAppBrowserService } from '@/core/feedback/inAppBrowser';
@@ -44,7 +46,7 @@ import { browserSoundPlayer } from '@/platform/browser/sound';
 import { browserVibrator } from '@/platform/browser/vibration';
 import { browserInAppBrowser } from '@/platform/browser/inAppBrowser';
 import { browserEmailComposer } from '@/platform/browser/emailComposer';
-import { ionicLoading } from '@/platform/browser/loading';
+import { browserProgress } from '@/platform/browser/loading';
 import { ionicBackButton } from '@/platform/browser/backButton';
 import type { Platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
@@ -118,7 +120,17 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   // Cloud access and accounts
   const secure = new WebCryptoSecureStore();
   const tokens = new TokenService(storage, secure, logger);
-  const http = createHttp({ bus, tokens, apiUrl: constants.apiUrl, registerUrl: constants.registerUrl, logger, timeoutMs: diagnostics?.httpTimeoutMs });
+  // Reactive: the frame's banner and the list read whether the cloud answers.
+  const connection = reactive(new ConnectionState(bus)) as ConnectionState;
+  const http = createHttp({
+    bus,
+    tokens,
+    apiUrl: constants.apiUrl,
+    registerUrl: constants.registerUrl,
+    logger,
+    timeoutMs: diagnostics?.httpTimeoutMs,
+    connection,
+  });
   const api = createApi(http, constants.apiUrl);
   const sessions = new SessionService({ storage, tokens, secure, api, logger });
   const auth = new AuthenticationService(api);
@@ -159,7 +171,13 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   toast.start();
   popup.start();
   media.start();
-  new LoadingOverlay(bus, ionicLoading(logger), i18n).register();
+  const overlay = new LoadingOverlay(bus, browserProgress(), i18n);
+  overlay.register();
+  // The progress belongs to the screen that asked: leaving it takes the notice down (the request goes on).
+  router.afterEach((to, from, failure) => {
+    if (!failure && to.fullPath !== from.fullPath) overlay.hide();
+  });
+  new FailureNotice(bus, i18n).register();
   new VibrationService(bus, browserVibrator()).register();
   new HwBackButtonService(bus, navigation, platform.lifecycle, i18n).register(ionicBackButton());
 
@@ -179,6 +197,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     firstScreen: () => firstScreen(signedIn()),
     i18n,
     http,
+    connection,
     api,
     tokens,
     sessions,
