@@ -28,14 +28,30 @@ export interface TokenInfo {
   revoked: boolean;
 }
 
+/** Accounts by user name, whatever the letter case a caller gives it in. */
+export class AccountMap<V> extends Map<string, V> {
+  override get(name: string): V | undefined {
+    return super.get(userKey(name));
+  }
+  override has(name: string): boolean {
+    return super.has(userKey(name));
+  }
+  override set(name: string, value: V): this {
+    return super.set(userKey(name), value);
+  }
+  override delete(name: string): boolean {
+    return super.delete(userKey(name));
+  }
+}
+
 /**
  * Everything the stand-in holds, in memory. Route modules keep their own
  * per-account state through `perAccount`, which `reset` clears with the rest.
  */
 export class CloudContext {
-  accounts = new Map<string, SeedAccount>();
+  accounts = new AccountMap<SeedAccount>();
   /** Password hashes by user name. */
-  private passwords = new Map<string, string>();
+  private passwords = new AccountMap<string>();
   tokens = new Map<string, TokenInfo>();
   faults: Fault[] = [];
   random: () => number;
@@ -53,8 +69,8 @@ export class CloudContext {
   }
 
   reset(): void {
-    this.accounts = new Map(seedAccounts.map(({ password: _p, ...a }) => [a.username, { ...a }]));
-    this.passwords = new Map(seedAccounts.map((a) => [a.username, seedHash(a.password)]));
+    this.accounts = new AccountMap(seedAccounts.map(({ password: _p, ...a }) => [a.username, { ...a }]));
+    this.passwords = new AccountMap(seedAccounts.map((a) => [a.username, seedHash(a.password)]));
     this.tokens.clear();
     this.faults = [];
     this.stores.clear();
@@ -89,12 +105,13 @@ export class CloudContext {
     return (username: string) => {
       let store = this.stores.get(name);
       if (!store) this.stores.set(name, (store = new Map()));
-      if (!store.has(username)) {
-        const account = this.accounts.get(username);
+      const key = userKey(username);
+      if (!store.has(key)) {
+        const account = this.accounts.get(key);
         if (!account) throw new Error(`unknown account ${username}`);
-        store.set(username, init(account));
+        store.set(key, init(account));
       }
-      return store.get(username) as T;
+      return store.get(key) as T;
     };
   }
 
@@ -126,6 +143,9 @@ export class CloudContext {
     return this.accounts.get(info.username) ?? null;
   }
 }
+
+/** The key of a user name: names are unique, and compare, whatever their letter case. */
+export const userKey = (username: string): string => username.toLowerCase();
 
 /** Reply helpers shared by the route modules. */
 export function fail(reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}) {

@@ -78,10 +78,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     for (const method of [r.method].flat()) routes.push({ method, url: r.url, public: r.config?.public === true });
   });
 
-  app.addHook('onRequest', async (_req, reply) => {
+  app.addHook('onRequest', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('Content-Security-Policy', policy);
+    // Answers of the API are one account's live data: no cache along the way may keep them.
+    const path = normalisedPath(req.url);
+    if ([API_PREFIX, REGISTER_PREFIX, SIM_PREFIX].some((base) => under(path, base))) reply.header('Cache-Control', 'no-store');
   });
 
   // Injected faults apply to the next requests whose path starts with the given prefix; never to the control API.
