@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { seededRandom } from './random';
 import { hashPassword, seedHash, verifyPassword } from './passwords';
-import { seedAccounts, type SeedAccount } from './seed';
+import { MAX_ACCOUNT_ID, seedAccounts, type SeedAccount } from './seed';
 
 export const MODES = ['demo', 'test', 'prod'] as const;
 export type Mode = (typeof MODES)[number];
@@ -113,6 +113,15 @@ export class CloudContext {
       }
       return store.get(key) as T;
     };
+  }
+
+  /** An id for a new account, drawn at random over the whole range so that no id can be guessed from another. */
+  newAccountId(): number {
+    const taken = new Set([...this.accounts.values()].map((a) => a.id));
+    for (;;) {
+      const id = randomInt(1, MAX_ACCOUNT_ID + 1);
+      if (!taken.has(id)) return id;
+    }
   }
 
   /** A new bearer for the account: 256 random bits, owing nothing to the seed or the clock. */

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { account, fail } from '../context';
 import {
-  applianceItems, applySettings, batteryItems, CONSUM_CENTERS, DEVICE_KINDS, findDevice, homeOf, isReachable,
+  applianceItems, applySettings, batteryItems, CONSUM_CENTERS, DEVICE_KINDS, findDevice, homeOf, HUB_OFFLINE, isReachable,
   newDevice, ownerOf, pendingInterfaceEntries, setRelay, setSiren, statusEntries, type Device, type DeviceKind, type Home,
 } from '../home';
 import type { RouteModule } from './index';
@@ -21,7 +21,7 @@ function commandTarget(home: Home, type: DeviceKind, ieee: string, reply: Fastif
     return null;
   }
   if (!isReachable(home, device)) {
-    void fail(reply, 503, home.hub?.online === false ? 'hub offline' : 'device offline');
+    void (home.hub?.online === false ? fail(reply, ...HUB_OFFLINE) : fail(reply, 503, 'device offline'));
     return null;
   }
   return device;

@@ -49,7 +49,7 @@ describe('authentication routes', () => {
     const bearer = (await token(grant({ username: 'newbie' }))).json().access_token;
     const r = await get('/api/v2/me', bearer);
     expect(r.json()).toMatchObject({
-      id: 1003,
+      id: ctx.accounts.get('newbie')!.id,
       username: 'newbie',
       firstname: 'Noa',
       lastname: 'Vidal',

@@ -1,5 +1,6 @@
 import { account, fail, type CloudContext } from '../context';
 import type { SeedAccount } from '../seed';
+import { FailureThrottle } from '../throttle';
 import type { RouteModule } from './index';
 
 export interface CloudNeighborAlert {
@@ -36,7 +37,11 @@ const displayName = (a: SeedAccount) => a.homename || `${a.name} ${a.surname}`.t
 const alertIds = new WeakMap<CloudContext, { next: number }>();
 function nextAlertId(ctx: CloudContext): number {
   let counter = alertIds.get(ctx);
-  if (!counter) alertIds.set(ctx, (counter = { next: 1 }));
+  if (!counter) {
+    // Go on after the alerts the cloud already holds (restored from its data file).
+    const held = [...ctx.accounts.keys()].flatMap((u) => neighborsOf(ctx)(u).alerts.map((a) => a.alertId));
+    alertIds.set(ctx, (counter = { next: Math.max(0, ...held) + 1 }));
+  }
   return counter.next++;
 }
 
@@ -80,8 +85,13 @@ const readId = (v: unknown): number | null => {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
 };
 
+/** Links asked to ids of no account, per account and minute: enough for a few misread codes, too few to walk the range. */
+export const MISSING_LINK_LIMITS = { perAccount: 10, windowMs: 60_000 };
+
 export const neighborsRoutes: RouteModule = (api, ctx) => {
   const neighbors = neighborsOf(ctx);
+  const missing = new FailureThrottle(MISSING_LINK_LIMITS.perAccount, MISSING_LINK_LIMITS.windowMs);
+  ctx.onReset(() => missing.clear());
 
   // The two demo homes start linked, with a shared alert each way.
   const seedLinks = () => {
@@ -105,8 +115,14 @@ export const neighborsRoutes: RouteModule = (api, ctx) => {
     const id = readId(req.body?.neighborID);
     if (id === null) return fail(reply, 400, 'neighborID must be a positive whole number');
     if (id === me.id) return fail(reply, 400, 'an account cannot link to itself');
+    // Refused before the id is looked up, so a throttled account learns nothing of it.
+    const wait = missing.retryAfter(me.username);
+    if (wait > 0) return fail(reply.header('Retry-After', String(wait)), 429, 'too_many_attempts');
     const other = accountById(ctx, id);
-    if (!other) return fail(reply, 500, 'no such account', { code: 'ER_NO_REFERENCED_ROW_2' });
+    if (!other) {
+      missing.fail(me.username);
+      return fail(reply, 500, 'no such account', { code: 'ER_NO_REFERENCED_ROW_2' });
+    }
     if (neighbors(me.username).links.has(id)) return fail(reply, 500, 'already linked', { code: 'ER_DUP_ENTRY' });
     link(ctx, me, other);
     return { neighborId: id, neighborName: displayName(other) };

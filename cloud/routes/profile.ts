@@ -55,7 +55,7 @@ export function assignHub(ctx: CloudContext, username: string): { status: unknow
   const home = homeOf(ctx, username);
   if (!home.hub) {
     const id = Number(profile.id ?? 0);
-    home.hub = { ieee: `00158D00${id.toString(16).toUpperCase().padStart(4, '0')}A001`, ssid: String(profile.homename || username), online: true };
+    home.hub = { ieee: `00158D${id.toString(16).toUpperCase().padStart(7, '0')}A01`, ssid: String(profile.homename || username), online: true };
   }
   profile.status = 'assigned';
   return { status: profile.status, hub: home.hub };

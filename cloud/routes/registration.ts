@@ -80,7 +80,7 @@ export const registrationRoutes: RouteModule = (api, ctx) => {
     if (problem) return fail(reply, 400, problem);
     const username = (b.username as string).toLowerCase();
     if (exists(username)) return fail(reply, 409, 'username taken');
-    const id = Math.max(...[...ctx.accounts.values()].map((a) => a.id)) + 1;
+    const id = ctx.newAccountId();
     const email = (b.email as string).toLowerCase();
     await ctx.setPassword(username, b.password as string);
     ctx.accounts.set(username, { id, username, email, name: '', surname: '', homename: '', status: 'notAssigned' });
