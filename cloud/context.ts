@@ -28,6 +28,15 @@ export interface TokenInfo {
   revoked: boolean;
 }
 
+/** What the stand-in keeps across a restart: accounts, their password hashes and tokens, and every module's per-account state. */
+export interface HeldState {
+  seed: number;
+  accounts: SeedAccount[];
+  passwords: Array<[string, string]>;
+  tokens: Array<[string, TokenInfo]>;
+  stores: Array<[string, Array<[string, unknown]>]>;
+}
+
 /** Accounts by user name, whatever the letter case a caller gives it in. */
 export class AccountMap<V> extends Map<string, V> {
   override get(name: string): V | undefined {
@@ -76,6 +85,26 @@ export class CloudContext {
     this.stores.clear();
     this.random = seededRandom(this.seed);
     for (const hook of this.resetHooks) hook();
+  }
+
+  /** Everything to keep across a restart, as plain values and Maps (the caller encodes it). */
+  held(): HeldState {
+    return {
+      seed: this.seed,
+      accounts: [...this.accounts.values()],
+      passwords: [...this.passwords],
+      tokens: [...this.tokens],
+      stores: [...this.stores].map(([name, store]) => [name, [...store]]),
+    };
+  }
+
+  /** Takes back what `held` gave; the faults and throttles start anew. */
+  restore(state: HeldState): void {
+    this.accounts = new AccountMap(state.accounts.map((a) => [a.username, a]));
+    this.passwords = new AccountMap(state.passwords);
+    this.tokens = new Map(state.tokens);
+    this.stores.clear();
+    for (const [name, entries] of state.stores) this.stores.set(name, new Map(entries));
   }
 
   async setPassword(username: string, password: string): Promise<void> {

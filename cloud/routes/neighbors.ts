@@ -1,5 +1,6 @@
 import { account, fail, type CloudContext } from '../context';
-import type { SeedAccount } from '../seed';
+import { MAX_ACCOUNT_ID, type SeedAccount } from '../seed';
+import { checked, record, text, whole } from '../validate';
 import { FailureThrottle } from '../throttle';
 import type { RouteModule } from './index';
 
@@ -37,11 +38,9 @@ const displayName = (a: SeedAccount) => a.homename || `${a.name} ${a.surname}`.t
 const alertIds = new WeakMap<CloudContext, { next: number }>();
 function nextAlertId(ctx: CloudContext): number {
   let counter = alertIds.get(ctx);
-  if (!counter) {
-    // Go on after the alerts the cloud already holds (restored from its data file).
-    const held = [...ctx.accounts.keys()].flatMap((u) => neighborsOf(ctx)(u).alerts.map((a) => a.alertId));
-    alertIds.set(ctx, (counter = { next: Math.max(0, ...held) + 1 }));
-  }
+  if (!counter) alertIds.set(ctx, (counter = { next: 1 }));
+  // Never below the alerts the cloud holds, restored from its data file among them.
+  for (const u of ctx.accounts.keys()) for (const a of neighborsOf(ctx)(u).alerts) counter.next = Math.max(counter.next, a.alertId + 1);
   return counter.next++;
 }
 
@@ -85,6 +84,8 @@ const readId = (v: unknown): number | null => {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
 };
 
+const NEIGHBOR_ID = whole(1, MAX_ACCOUNT_ID, { digits: true });
+
 /** Links asked to ids of no account, per account and minute: enough for a few misread codes, too few to walk the range. */
 export const MISSING_LINK_LIMITS = { perAccount: 10, windowMs: 60_000 };
 
@@ -110,7 +111,8 @@ export const neighborsRoutes: RouteModule = (api, ctx) => {
     [...neighbors(account(req).username).links].map(([neighborId, neighborName]) => ({ neighborId, neighborName })),
   );
 
-  api.post<{ Body: { neighborID?: unknown } }>('/neighbors/addnew', async (req, reply) => {
+  const linking = checked(record({ neighborID: NEIGHBOR_ID }, { required: ['neighborID'] }));
+  api.post<{ Body: { neighborID?: unknown } }>('/neighbors/addnew', linking, async (req, reply) => {
     const me = account(req);
     const id = readId(req.body?.neighborID);
     if (id === null) return fail(reply, 400, 'neighborID must be a positive whole number');
@@ -128,11 +130,12 @@ export const neighborsRoutes: RouteModule = (api, ctx) => {
     return { neighborId: id, neighborName: displayName(other) };
   });
 
-  api.put<{ Body: { neighborID?: unknown; neighborName?: unknown } }>('/neighbors/rename', async (req, reply) => {
+  const renaming = checked(record({ neighborID: NEIGHBOR_ID, neighborName: text(100) }, { required: ['neighborID'] }));
+  api.put<{ Body: { neighborID?: unknown; neighborName?: unknown } }>('/neighbors/rename', renaming, async (req, reply) => {
     const state = neighbors(account(req).username);
     const id = readId(req.body?.neighborID);
     if (id === null || !state.links.has(id)) return fail(reply, 404, 'no such neighbor');
-    const name = typeof req.body?.neighborName === 'string' ? req.body.neighborName.slice(0, 100) : '';
+    const name = typeof req.body?.neighborName === 'string' ? req.body.neighborName : '';
     state.links.set(id, name);
     return { neighborId: id, neighborName: name };
   });

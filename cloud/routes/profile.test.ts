@@ -26,10 +26,11 @@ describe('profile routes', () => {
     expect(profileOf(ctx, 'newbie')).toMatchObject({ status: 'notAssigned', city: null, tzstate: null });
   });
 
-  it('PUT /me saves the edited fields and keeps what the cloud owns', async () => {
+  it('PUT /me saves the edited fields, keeps what the cloud owns and takes no field it does not know', async () => {
     const r = await call('PUT', '/me', { ...profileOf(ctx, 'demo'), homename: 'Cal Serra', id: 1, username: 'x', status: 'assigned', unknownField: 7 });
     expect(r.statusCode).toBe(200);
-    expect(profileOf(ctx, 'demo')).toMatchObject({ id: ctx.accounts.get('demo')!.id, username: 'demo', homename: 'Cal Serra', unknownField: 7 });
+    expect(profileOf(ctx, 'demo')).toMatchObject({ id: ctx.accounts.get('demo')!.id, username: 'demo', homename: 'Cal Serra' });
+    expect(profileOf(ctx, 'demo')).not.toHaveProperty('unknownField');
     expect(profileOf(ctx, 'demo2').homename).toBe('Etxe txikia');
     expect((await call('GET', '/me')).json()).toMatchObject({ id: ctx.accounts.get('demo')!.id, homename: 'Cal Serra' });
   });

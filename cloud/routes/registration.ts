@@ -3,6 +3,7 @@ import { fail, type CloudContext } from '../context';
 import { simModules } from '../sim';
 import { FailureThrottle } from '../throttle';
 import { LOGIN_LIMITS } from './auth';
+import { boolean, checked, record, text } from '../validate';
 import type { RouteModule } from './index';
 
 export const USERNAME = /^[a-zA-Z0-9]{4,100}$/;
@@ -42,6 +43,17 @@ interface SignupBody {
   termsprivacity?: unknown;
 }
 
+const SIGNUP = record({
+  username: text(100),
+  email: text(254),
+  password: text(128),
+  language: text(8),
+  allowcommercials: boolean,
+  termsnconds: boolean,
+  termsprivacity: boolean,
+});
+const RECOVERY = record({ username: text(100), email: text(254) }, { required: ['username', 'email'] });
+
 function signupProblem(b: SignupBody): string | null {
   if (typeof b.username !== 'string' || !USERNAME.test(b.username)) return 'invalid username';
   if (typeof b.email !== 'string' || b.email.length > 254 || !EMAIL.test(b.email)) return 'invalid email';
@@ -74,7 +86,7 @@ export const registrationRoutes: RouteModule = (api, ctx) => {
     throttled(checks, req, reply) ? reply : exists(req.params.username),
   );
 
-  api.post<{ Body: SignupBody }>('/signup', open, async (req, reply) => {
+  api.post<{ Body: SignupBody }>('/signup', { ...open, ...checked(SIGNUP) }, async (req, reply) => {
     const b = req.body ?? {};
     const problem = signupProblem(b);
     if (problem) return fail(reply, 400, problem);
@@ -88,7 +100,7 @@ export const registrationRoutes: RouteModule = (api, ctx) => {
     return { username };
   });
 
-  api.post<{ Body: { username?: unknown; email?: unknown } }>('/forgot/', open, async (req, reply) => {
+  api.post<{ Body: { username?: unknown; email?: unknown } }>('/forgot/', { ...open, ...checked(RECOVERY) }, async (req, reply) => {
     const { username, email } = req.body ?? {};
     if (typeof username !== 'string' || typeof email !== 'string') return fail(reply, 400, 'username and email required');
     if (throttled(recoveries, req, reply)) return reply;

@@ -4,6 +4,7 @@ import { findDevice, homeOf, HUB_OFFLINE } from '../home';
 import { seedSecurityCodes } from '../seed';
 import { simModules } from '../sim';
 import type { RouteModule } from './index';
+import { checked, record, text } from '../validate';
 
 interface SecurityState {
   active: boolean;
@@ -71,15 +72,15 @@ export const securityRoutes: RouteModule = (api, ctx) => {
     return { securityActive: security(me).devices.get(`${type}/${ieee}`) ? 1 : 0 };
   });
 
-  api.post<{ Body: { code?: unknown } }>('/security/setSecurityCode', async (req, reply) => {
-    const code = req.body?.code;
-    if (typeof code !== 'string' || code.length < 24 || code.length > 200) return fail(reply, 400, 'code must be a cipher text');
+  // The code travels as a cipher text: the cloud keeps it as sent.
+  const code = checked(record({ code: text(200, { min: 24 }) }, { required: ['code'] }));
+  api.post<{ Body: { code?: unknown } }>('/security/setSecurityCode', code, async (req, reply) => {
     const s = security(account(req).username);
     if (s.rollBackNext) {
       s.rollBackNext = false;
       return reply.type('application/json').send(JSON.stringify('CodeRollBack'));
     }
-    s.maincode = code;
+    s.maincode = req.body.code as string;
     return { result: 'OK' };
   });
 };
