@@ -66,7 +66,7 @@ export async function makerSiteRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { file: string } }>('/img/cms/manual/:file', async (req, reply) => {
     const m = /^mobilemanual_([a-z]+)_es\.pdf$/.exec(req.params.file);
-    const product = m ? MANUALS[m[1]] : undefined;
+    const product = m && Object.hasOwn(MANUALS, m[1]) ? MANUALS[m[1]] : undefined;
     if (!product) return fail(reply, 404, 'no such manual');
     const pdf = onePagePdf(`${product}: manual`, ['Demo edition of the installation manual.', 'Keep the device within reach of the hub or a plug.']);
     return reply.type('application/pdf').header('content-disposition', `inline; filename="${req.params.file}"`).send(pdf);

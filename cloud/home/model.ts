@@ -165,6 +165,9 @@ export function isRadio(device: Device): boolean {
   return device.type !== 'ac' && device.type !== 'camera';
 }
 
+/** The cloud's answer to a command for a hub that is offline. */
+export const HUB_OFFLINE: readonly [number, string] = [503, 'hub offline'];
+
 export function isReachable(home: Home, device: Device): boolean {
   if (device.type === 'camera') return false;
   if (device.type === 'ac') return device.connected;
