@@ -36,6 +36,8 @@ export interface DetailOptions {
   /** Analytics event sent on each entry ("enter-door-detail"). */
   enterEvent?: string;
   swipes?: SwipeReport;
+  /** False for a kind that has no battery (an air-conditioner's interface runs on mains). */
+  battery?: boolean;
 }
 
 const ev = constants;
@@ -135,7 +137,7 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
     const record = (this.d.appliances.get(uid) as R | undefined) ?? null;
     this.appliance = record;
     this.onRecord(record);
-    if (record?.ieee) {
+    if (record?.ieee && this.opts.battery !== false) {
       this.d.appliances.battery(String(record.ieee)).then(
         (level) => {
           // A later entry or a log-out may have come meanwhile.
