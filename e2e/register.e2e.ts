@@ -56,6 +56,25 @@ describe('sign-up and password recovery', () => {
     await app.close();
   });
 
+  it('signs up from a browser in a language the app has no texts for, in English', async () => {
+    await cloud.sim('/reset');
+    const app = await openApp(cloud, { locale: 'fr-FR' });
+    const { page } = app;
+    await openFromLogin(page, 'register', '#/register');
+    await page.locator('[data-test=register-form]').waitFor();
+    await input(page, 'register-username').fill('maison9');
+    await input(page, 'register-email').fill('maison9@example.org');
+    await input(page, 'register-password').fill('Abcde1!x');
+    await page.locator('[data-test=register-terms]').click();
+    await page.locator('[data-test=register-submit]').click();
+    await page.locator('[data-test=register-completed]', { hasText: 'Account successfully created.' }).waitFor();
+    await expectAccessible(page, 'sign-up done, browser in French');
+    expect(cloud.ctx.accounts.get('maison9')).toMatchObject({ email: 'maison9@example.org' });
+    expect(await outbox()).toEqual([expect.objectContaining({ to: 'maison9@example.org', kind: 'signup', language: 'en' })]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('refuses a user name that exists, whatever its letter case', async () => {
     await cloud.sim('/reset');
     const app = await openApp(cloud);
