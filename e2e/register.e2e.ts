@@ -40,6 +40,11 @@ describe('sign-up and password recovery', () => {
     expect(await page.locator('[data-test=register-username-hint]').count()).toBe(0);
     await page.locator('[data-test=register-terms]').click();
     await expectAccessible(page, 'sign-up form filled');
+    // The terms open on the demo's own page.
+    const [terms] = await Promise.all([app.context.waitForEvent('page'), page.locator('[data-test=register-terms-link]').click()]);
+    await terms.getByRole('heading', { name: 'Terms and privacy' }).waitFor();
+    expect(new URL(terms.url()).pathname).toBe('/maker/terms');
+    await terms.close();
     await page.locator('[data-test=register-submit]').click();
 
     await page.locator('[data-test=register-completed]').waitFor();
