@@ -92,7 +92,7 @@ describe('sign-up and password recovery', () => {
     await page.locator('[data-test=register-submit]').click();
     const error = page.locator('[data-test=register-error]');
     await error.waitFor();
-    expect(await error.innerText()).toBe('Ups! User exists. Try with another username');
+    expect(await error.innerText()).toBe('Oops! User exists. Try with another username');
     await expectAccessible(page, 'sign-up refused');
     await page.locator('[data-test=register-submit]').waitFor({ timeout: 10_000 });
     expect(await outbox()).toEqual([]);

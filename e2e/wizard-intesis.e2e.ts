@@ -97,7 +97,7 @@ describe('air-conditioner onboarding', () => {
     await expectAccessible(page, 'wizard.welcome, Wi-Fi settings');
     await joinNetwork(page, 'CasaSerra_WiFi');
     await welcome.locator('[data-test=welcome-check-network]').click();
-    await welcome.getByText('CasaSerra_WiFi is incorrect network, if you dont find domirajex_XXXXXX, reset JEX, following the manual').waitFor();
+    await welcome.getByText('CasaSerra_WiFi is incorrect network, if you don't find domirajex_XXXXXX, reset JEX, following the manual').waitFor();
     expect(await welcome.locator('[data-test=wizard-next]').count()).toBe(0);
     await expectAccessible(page, 'wizard.welcome, incorrect network');
 
@@ -150,7 +150,7 @@ describe('air-conditioner onboarding', () => {
 
     const card = page.locator('[data-test=intesis-installed]');
     await card.getByText('Device already installed', { exact: true }).waitFor({ timeout: 20_000 });
-    await card.getByText('Device is already installe in other system. Please, delete it from the other system.').waitFor();
+    await card.getByText('Device is already installed in other system. Please, delete it from the other system.').waitFor();
     await expectAccessible(page, 'wizard.intesis, already installed');
     await card.locator('[data-test=intesis-installed-ok]').click();
     const dialog = page.locator('ion-alert');
@@ -191,7 +191,7 @@ describe('air-conditioner onboarding', () => {
     // Another failure on the next run shows that failure's card.
     await cloud.sim('/intesis/state', { username: 'demo', ieee, state: 7 });
     await config.locator('[data-test=intesis-learn]').click();
-    await problem.getByText('Internet conection has fail', { exact: true }).waitFor({ timeout: 25_000 });
+    await problem.getByText('Internet connection has failed', { exact: true }).waitFor({ timeout: 25_000 });
     await problem.getByText('Check the JEX device coverage. Place it closer to the router.').waitFor();
     expect(await problem.getByText('Remote has failed').count()).toBe(0);
     await expectAccessible(page, 'wizard.intesis-config, no internet');
