@@ -97,7 +97,7 @@ describe('air-conditioner onboarding', () => {
     await expectAccessible(page, 'wizard.welcome, Wi-Fi settings');
     await joinNetwork(page, 'CasaSerra_WiFi');
     await welcome.locator('[data-test=welcome-check-network]').click();
-    await welcome.getByText('CasaSerra_WiFi is incorrect network, if you don't find domirajex_XXXXXX, reset JEX, following the manual').waitFor();
+    await welcome.getByText("CasaSerra_WiFi is incorrect network, if you don't find domirajex_XXXXXX, reset JEX, following the manual").waitFor();
     expect(await welcome.locator('[data-test=wizard-next]').count()).toBe(0);
     await expectAccessible(page, 'wizard.welcome, incorrect network');
 
