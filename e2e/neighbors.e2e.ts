@@ -111,4 +111,47 @@ describe('Vecindo screen', () => {
     await page.locator('[data-test=share-modal]').waitFor({ state: 'hidden' });
     await app.close();
   });
+
+  it('refuses a rename to no name, stops a long name at what the cloud keeps, and invites on the demo’s own page', async () => {
+    await cloud.sim('/reset');
+    const app = await openApp(cloud, { session: { username: 'demo' }, hash: '?e2e#/' });
+    const { page, context } = app;
+    await openNeighbors(page);
+    await page.locator('[data-tab="1"]').click();
+    await expect.poll(() => names(page)).toEqual(['Etxe txikia']);
+
+    const renames = () => cloud.requests.filter((r) => r.url === '/api/v2/neighbors/rename').length;
+    const before = renames();
+    await longPress(page, 'Etxe txikia');
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByRole('button', { name: 'Rename' }).click();
+    const popup = page.locator('ion-alert.neighbor-rename');
+    const field = popup.locator('input');
+    await field.waitFor();
+    await field.fill('   ');
+    await popup.getByRole('button', { name: 'Rename' }).click();
+    await popup.getByText('Give it a name').waitFor();
+    expect(await popup.isVisible()).toBe(true);
+    expect(await field.inputValue()).toBe('   ');
+    expect(renames()).toBe(before);
+    await expectAccessible(page, 'neighbours, rename refused');
+
+    await field.fill('');
+    await field.pressSequentially('x'.repeat(104));
+    expect(await field.inputValue()).toBe('x'.repeat(100));
+    await popup.getByRole('button', { name: 'Rename' }).click();
+    await expect.poll(() => names(page)).toEqual(['x'.repeat(100)]);
+    expect(neighborsOf(cloud.ctx)('demo').links.get(1002)).toBe('x'.repeat(100));
+    await popup.waitFor({ state: 'hidden' });
+    await sheet.waitFor({ state: 'hidden' });
+
+    await page.locator('[data-test=share]').click();
+    await page.locator('[data-test=share-next]').click();
+    const [invite] = await Promise.all([context.waitForEvent('page'), page.locator('[data-test=invite]').click()]);
+    await invite.getByRole('heading', { name: 'Invite a friend' }).waitFor();
+    expect(new URL(invite.url()).pathname).toBe('/maker/en/blog/invite-a-friend/39');
+    await invite.close();
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });

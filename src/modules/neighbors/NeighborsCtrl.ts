@@ -56,6 +56,8 @@ export class NeighborsCtrl {
   holdFor: Neighbor | null = null;
   /** The linked account being renamed. */
   renameFor: Neighbor | null = null;
+  /** RENAME was tapped with no name typed. */
+  renameRefused = false;
   data = { newNeighborName: '' };
 
   private scope: BusScope | null = null;
@@ -250,13 +252,27 @@ export class NeighborsCtrl {
   }
 
   startRename(): void {
+    this.renameRefused = false;
     this.renameFor = this.holdFor;
     this.holdFor = null;
   }
 
   cancelRename(): void {
     this.renameFor = null;
+    this.renameRefused = false;
     this.data.newNeighborName = '';
+  }
+
+  /** RENAME of the popup: a name of spaces alone is refused and the popup stays (false); otherwise it closes (true). */
+  confirmRename(name: string): boolean {
+    if (!this.renameFor) return true;
+    if (name.trim() === '') {
+      this.renameRefused = true;
+      return false;
+    }
+    this.data.newNeighborName = name;
+    void this.rename();
+    return true;
   }
 
   async rename(): Promise<void> {
@@ -265,6 +281,7 @@ export class NeighborsCtrl {
     this.track(ev.renameNeighbor);
     const name = this.data.newNeighborName;
     this.renameFor = null;
+    this.renameRefused = false;
     this.data.newNeighborName = '';
     try {
       const response = await this.d.neighbors.rename(neighbor.neighborId, name);
