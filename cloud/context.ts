@@ -4,7 +4,7 @@ import { seededRandom } from './random';
 import { hashPassword, seedHash, verifyPassword } from './passwords';
 import { seedAccounts, type SeedAccount } from './seed';
 
-export const MODES = ['demo', 'test', 'prod'] as const;
+const MODES = ['demo', 'test', 'prod'] as const;
 export type Mode = (typeof MODES)[number];
 
 /** The mode a setting names; anything else is refused, so a typo cannot open the control API. */

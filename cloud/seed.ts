@@ -10,7 +10,7 @@ export interface SeedAccount {
   status: string;
 }
 
-export const DEMO_PASSWORD = 'demo1234';
+const DEMO_PASSWORD = 'demo1234';
 
 /** The seeded accounts of the demo cloud, with their demo passwords. */
 export const seedAccounts: Array<SeedAccount & { password: string }> = [

@@ -6,7 +6,7 @@ import type { RouteModule } from './index';
 import { raiseNeighborAlert } from './neighbors';
 import { pushSoundOf } from './notifications';
 
-export interface CloudAlert {
+interface CloudAlert {
   id: number;
   type: string;
   alarm: string;
@@ -21,7 +21,7 @@ interface AlertState {
   list: CloudAlert[];
 }
 
-export const ALERTS_PAGE_SIZE = 20;
+const ALERTS_PAGE_SIZE = 20;
 
 const HOUR = 3600_000;
 

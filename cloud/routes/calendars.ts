@@ -19,7 +19,7 @@ const MODES: Record<number, string[]> = {
   2: ['AUTO', 'COOL', 'HEAT', 'FAN', 'DRY', 'OFF', 'ON'],
 };
 /** What a device can follow in one day. */
-export const MAX_SEGMENTS = 20;
+const MAX_SEGMENTS = 20;
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 

@@ -2,7 +2,7 @@ import { account, fail, type CloudContext } from '../context';
 import type { SeedAccount } from '../seed';
 import type { RouteModule } from './index';
 
-export interface CloudNeighborAlert {
+interface CloudNeighborAlert {
   alertId: number;
   deviceType: string;
   eventType: string;

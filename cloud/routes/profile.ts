@@ -50,7 +50,7 @@ function editable(body: unknown): Fields | string {
 }
 
 /** Links a hub to the account, as the installer does: the status becomes "assigned" and the home has a hub. */
-export function assignHub(ctx: CloudContext, username: string): { status: unknown; hub: unknown } {
+function assignHub(ctx: CloudContext, username: string): { status: unknown; hub: unknown } {
   const profile = profileOf(ctx, username);
   const home = homeOf(ctx, username);
   if (!home.hub) {

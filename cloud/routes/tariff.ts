@@ -2,7 +2,7 @@ import type { CloudContext } from '../context';
 import { account, fail } from '../context';
 import type { RouteModule } from './index';
 
-export const TARIFF_TYPES = ['2.0A', '2.0DHA', '2.0DHS'] as const;
+const TARIFF_TYPES = ['2.0A', '2.0DHA', '2.0DHS'] as const;
 
 const PRICE_FIELDS = ['powerContract', 'powerTerm', 'AeTerm', 'DHApTerm', 'DHAvTerm', 'DHSpTerm', 'DHSvTerm', 'DHSsvTerm', 'rent'] as const;
 const PERCENT_FIELDS = ['electricTax', 'vat'] as const;
@@ -14,7 +14,7 @@ const ENERGY_TERMS: Record<(typeof TARIFF_TYPES)[number], string[]> = {
 };
 const FIXED_FIELDS = ['powerContract', 'powerTerm', 'vat', 'electricTax', 'rent'];
 
-export interface TariffFields {
+interface TariffFields {
   type: (typeof TARIFF_TYPES)[number];
   [field: string]: number | string;
 }

@@ -25,7 +25,7 @@ export class AnalyticsData {
 }
 
 /** An event's own fields without `type`, the common fields over them, then the time of reporting. */
-export function reportData(event: Fields, data: AnalyticsData, now: Date): Fields {
+function reportData(event: Fields, data: AnalyticsData, now: Date): Fields {
   const { type: _type, ...own } = event;
   return {
     ...own,
@@ -35,7 +35,7 @@ export function reportData(event: Fields, data: AnalyticsData, now: Date): Field
   };
 }
 
-export interface AnalyticsProfile {
+interface AnalyticsProfile {
   id?: unknown;
   username?: unknown;
   installation?: unknown;

@@ -5,7 +5,7 @@ import type { Logger } from '../log';
 import { failureOf } from './failure';
 
 /** What a caller asked of one request beyond method, URL and body. */
-export interface RequestMeta {
+interface RequestMeta {
   token?: string;
   skip401?: boolean;
 }
@@ -35,8 +35,8 @@ export interface ApplianceActionFailure {
   status: number;
 }
 
-export const APP_VERSION_HEADER = '2.19.0';
-export const PLATFORM_HEADER = 'mobile';
+const APP_VERSION_HEADER = '2.19.0';
+const PLATFORM_HEADER = 'mobile';
 export const REQUEST_TIMEOUT_MS = 45000;
 
 export interface ChainDeps {

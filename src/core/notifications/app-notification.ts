@@ -2,7 +2,7 @@ import type { BusScope, EventBus } from '../bus';
 import { constants } from '../constants';
 import type { QueueItem } from './types';
 
-export const QUEUE_TICK_MS = 1000;
+const QUEUE_TICK_MS = 1000;
 
 /**
  * The in-app notification queue: foreground pushes (and anything else

@@ -19,10 +19,10 @@ export const FORM_EVENTS = Object.freeze({
 /** Kinds whose screens have a history slide between the status and the settings. */
 export const HISTORY_KINDS: readonly string[] = Object.freeze(['kup', 'zel', 'therm', 'ac']);
 
-export const SLIDE_DELAY_MS = 500;
+const SLIDE_DELAY_MS = 500;
 
 /** Which swipes over the slide box a screen reports. */
-export type SwipeReport = 'all' | 'fromFirst' | 'none';
+type SwipeReport = 'all' | 'fromFirst' | 'none';
 
 export interface DetailDeps {
   bus: EventBus;

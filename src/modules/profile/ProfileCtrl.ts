@@ -6,7 +6,7 @@ import type { Profile } from '@/core/profile/profile';
 import { homeValidity, ProfileForm } from '@/common/directives/profile-info/profile-form';
 import { ProfileInfoWhereCtrl, type ProfileInfoWhereDeps } from '@/common/directives/profile-info-where/ProfileInfoWhereCtrl';
 
-export const PROFILE_SLIDES = 3;
+const PROFILE_SLIDES = 3;
 
 export interface ProfileDeps {
   bus: EventBus;

@@ -7,7 +7,6 @@ import { avatarInitial } from '@/core/filters/display';
 import type { SidemenuService, SidemenuStatus } from './SidemenuService';
 import { ADD_USER_POPUP, PROFILE_IMAGE_POPUP } from './popups';
 
-export { ADD_USER_POPUP, PROFILE_IMAGE_POPUP };
 
 export interface MenuSession {
   username: string | null;

@@ -14,7 +14,7 @@ export interface DateRange {
 export const RANGES: readonly HistoricsRange[] = ['day', 'week', 'month', 'year'];
 
 /** How long the stepper waits after the last tap before it announces the period. */
-export const SETTLE_MS = 1000;
+const SETTLE_MS = 1000;
 
 const MOVE: Record<HistoricsRange, (d: Date, n: number) => Date> = { day: addDays, week: addWeeks, month: addMonths, year: addYears };
 // Weeks are ISO weeks everywhere, as the history requests ask for them.

@@ -22,7 +22,7 @@ const events = constants.analytics.event;
  * history slide, the energy or cost of a period drawn against the tariff's
  * price bands. The plug and each meter channel are one of these.
  */
-export abstract class ConsumptionDetailCtrl<R extends Kup | Zel> extends ApplianceDetailCtrl<R> {
+abstract class ConsumptionDetailCtrl<R extends Kup | Zel> extends ApplianceDetailCtrl<R> {
   readonly slide: DetailHistory<ConsumptionPoint[]>;
   readonly selector: ConsumPriceSelectorCtrl;
   dataType: ConsumPriceType = 'consumption';

@@ -4,7 +4,7 @@ import { PeriodHistory, type HistoryPeriod } from '@/common/directives/chart/per
 import { DateRangePickerCtrl, NEW_DATE_RANGE, type DateRange } from '@/common/directives/date-range-picker/DateRangePickerCtrl';
 
 /** The history slide is laid out this long after each entry, so the status slide shows first. */
-export const HISTORY_SLIDE_DELAY_MS = 500;
+const HISTORY_SLIDE_DELAY_MS = 500;
 
 export interface DetailHistoryDeps {
   bus: EventBus;

@@ -9,7 +9,7 @@ import { kindManualUrl } from '@/core/links';
 import type { SummaryEntry, WizardNavigation } from '../services/wizard-service';
 
 /** Snapshots a detection examines, and the longest it waits for them. */
-export const DETECTION_ATTEMPTS = 3;
+const DETECTION_ATTEMPTS = 3;
 export const DETECTION_TIMEOUT_MS = 30_000;
 export const TROUBLESHOOTING_SLIDES = 4;
 
@@ -28,7 +28,7 @@ export interface CheckRecord {
 
 type RuleJob = () => Promise<void>;
 
-export interface WizardCheckRules {
+interface WizardCheckRules {
   createMasterToSlaveCalorixRule(master: never, slave: never): Promise<void>;
   createWaterDetectedRule(device: never): Promise<void>;
   createSmokeDetectedRule(device: never): Promise<void>;

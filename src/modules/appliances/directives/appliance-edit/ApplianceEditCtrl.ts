@@ -11,7 +11,7 @@ const LIVE = new Set(['status', 'battery']);
 
 export const TAGS = ['red', 'yellow', 'green', 'blue'] as const;
 export const WAIT_TIMES = [15, 30, 60, 120] as const;
-export const OFFSET_LIMIT_TENTHS = 50;
+const OFFSET_LIMIT_TENTHS = 50;
 
 export interface ConsumCentre {
   id: number;
@@ -63,7 +63,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 const offsetValue = (v: unknown) => (v === null || v === undefined || v === '' ? null : Number(v));
 
 /** A deep copy of what the form edits: the record's data without its live status and battery. */
-export function editableCopy(record: object): Data {
+function editableCopy(record: object): Data {
   const out: Data = {};
   for (const [k, v] of Object.entries(record)) if (!LIVE.has(k) && typeof v !== 'function') out[k] = copyValue(v);
   return out;
