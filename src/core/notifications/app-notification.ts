@@ -24,7 +24,7 @@ export class AppNotification {
   start(): void {
     if (this.scope) return;
     const scope = (this.scope = this.bus.scope());
-    scope.on<QueueItem>(constants.appNotification.show, (item) => this.addNotifiCationToQueue(item));
+    scope.on(constants.appNotification.show, (item) => this.addNotifiCationToQueue(item));
     scope.on(constants.snackbarNotification.dismiss, () => this.dismissCurrentNotification());
     // The bar already on screen stays until it is dismissed; nothing queued for the leaving account shows.
     scope.on(constants.authEvents.logoutSuccess, () => this.clear());

@@ -22,7 +22,7 @@ export class Media {
   start(): void {
     if (this.scope) return;
     this.scope = this.bus.scope();
-    this.scope.on<{ file?: string; platform?: string }>(constants.media.play, (o) => {
+    this.scope.on(constants.media.play, (o) => {
       if (o?.file) this.play(o.file, o.platform ?? '');
     });
   }

@@ -14,7 +14,10 @@ export const FORM_EVENTS = Object.freeze({
   reset: 'resetAppliance',
   /** Form → screen: the record has been saved. */
   saved: 'applianceSaved',
-});
+} as const);
+
+/** The events of a detail screen's own bus with its settings form; none carries an argument. */
+export type FormEvents = Record<(typeof FORM_EVENTS)[keyof typeof FORM_EVENTS], void>;
 
 /** Kinds whose screens have a history slide between the status and the settings. */
 export const HISTORY_KINDS: readonly string[] = Object.freeze(['kup', 'zel', 'therm', 'ac']);
@@ -54,7 +57,7 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
   /** The slide on show. */
   activeSlide = 0;
   /** The events the screen sends down to its form and the form sends up. */
-  readonly form: EventBus;
+  readonly form: EventBus<FormEvents>;
 
   payloadListener: Release | null = null;
   private lifeScope: BusScope | null = null;
@@ -69,7 +72,7 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
     protected readonly opts: DetailOptions = {},
   ) {
     // Only the screen's own fields become reactive when a view wraps the controller.
-    this.form = markRaw(new EventBus(d.logger ?? consoleLogger));
+    this.form = markRaw(new EventBus<FormEvents>(d.logger ?? consoleLogger));
   }
 
   get hasHistorics(): boolean {
@@ -103,7 +106,7 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
     if (this.opts.enterEvent) this.d.bus.emit(ev.analytics.track, { type: this.opts.enterEvent });
     this.init(uid);
     this.payloadListener?.();
-    this.payloadListener = this.d.bus.on<StatusSnapshot | null>(ev.payload.emitTins, (snapshot) => this.onSnapshot(snapshot));
+    this.payloadListener = this.d.bus.on(ev.payload.emitTins, (snapshot) => this.onSnapshot(snapshot));
   }
 
   /** After the screen has left: no more status, and a form not built yet is not built. */

@@ -78,7 +78,7 @@ export class SecurityCtrl {
   enter(): Promise<void> {
     this.track(ev.enterSecurity);
     this.snapshotOff?.();
-    this.snapshotOff = this.d.bus.on<Record<string, unknown> | null>(constants.payload.emitTins, (snapshot) => this.applySnapshot(snapshot));
+    this.snapshotOff = this.d.bus.on(constants.payload.emitTins, (snapshot) => this.applySnapshot(snapshot));
     return this.init();
   }
 

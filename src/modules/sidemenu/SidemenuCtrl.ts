@@ -11,7 +11,7 @@ import { ADD_USER_POPUP, PROFILE_IMAGE_POPUP } from './popups';
 export interface MenuSession {
   username: string | null;
   token: string | null;
-  notificationToken?: string | null;
+  notificationToken: string | null;
   active?: boolean;
 }
 

@@ -49,7 +49,7 @@ abstract class ConsumptionDetailCtrl<R extends Kup | Zel> extends ApplianceDetai
     super.enter(uid);
     this.typeScope?.release();
     this.typeScope = this.deps.bus.scope();
-    this.typeScope.on<{ type?: ConsumPriceType }>(NEW_DATA_TYPE, (arg) => {
+    this.typeScope.on(NEW_DATA_TYPE, (arg) => {
       if (arg?.type !== 'consumption' && arg?.type !== 'price') return;
       // The points in hand hold both: nothing is asked for again.
       this.deps.bus.emit(constants.loading.show);

@@ -4,7 +4,7 @@ import type { Appliance } from '@/core/appliances';
 import type { Calendar } from '@/core/calendars';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
-import { FORM_EVENTS } from '../../ApplianceDetailCtrl';
+import { FORM_EVENTS, type FormEvents } from '../../ApplianceDetailCtrl';
 
 /** The live fields of a record, which never count as an edit. */
 const LIVE = new Set(['status', 'battery']);
@@ -24,7 +24,7 @@ export interface ApplianceEditDeps {
   i18n: Translator;
   logger: Logger;
   /** The screen's events (save and reset down, saved up). */
-  form: EventBus;
+  form: EventBus<FormEvents>;
   setChanged(changed: boolean): void;
   setValid(valid: boolean): void;
   appliances: { getKupConsumCenter(): Promise<ConsumCentre[]> };
