@@ -51,7 +51,7 @@ async function openCalendars(cloud: ReturnType<typeof useCloud>, username: strin
 }
 
 async function dismissOverlays(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await page.waitForFunction(() => !document.querySelector('[data-test=loading]'));
 }
 
 /** A calendar made in the stand-in through its API, as another phone would. */

@@ -247,7 +247,7 @@ export async function waitForHash(page: Page, hash: string, timeout = 10_000): P
 /** Logs in through the log-in screen and waits for the screen it lands on. */
 /** Waits until no loading overlay is left; a dismissing one and a new one may briefly stand together. */
 export async function waitNoLoading(page: Page, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout });
+  await page.waitForFunction(() => !document.querySelector('[data-test=loading]'), undefined, { timeout });
 }
 
 export async function loginAs(app: AppPage, username: string, password = 'demo1234', lands = '#/app/appliances'): Promise<void> {
@@ -301,6 +301,20 @@ export async function expectTappable(page: Page, selector: string): Promise<void
     return { reached: !!top && (top === el || el.contains(top)), top: top ? top.outerHTML.slice(0, 120) : null };
   });
   if (!hit.reached) throw new Error(`a tap on ${selector} reaches ${hit.top} instead`);
+}
+
+/** Waits until the page transitions have ended: no page is still sliding or fading in or out. */
+export async function waitPagesSettled(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('ion-router-outlet > .ion-page-invisible') &&
+      document.getAnimations().every((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return a.playState !== 'running' || !target?.closest('ion-router-outlet');
+      }),
+    undefined,
+    { timeout },
+  );
 }
 
 /**
@@ -361,7 +375,7 @@ export function useCloud(opts: { seed?: number; host?: string; connectOrigins?: 
 }
 
 /** The smallest target a finger gets, in CSS pixels. */
-export const MIN_TARGET = 44;
+const MIN_TARGET = 44;
 
 interface Violation {
   id: string;

@@ -57,7 +57,7 @@ describe('log-in screen', () => {
     const error = app.page.locator('[data-test=login-error]');
     await runUntilVisible(app.page, error);
     const shownAt = await app.page.evaluate(() => Date.now());
-    expect(await error.innerText()).toBe('Ups! Check your username and password');
+    expect(await error.innerText()).toBe('Oops! Check your username and password');
     await expectAccessible(app.page, 'log-in screen, refused password', { pausedClock: true });
     const checking = (await app.page.evaluate(() => Date.now())) - shownAt;
     await app.page.clock.runFor(2500 - checking);

@@ -127,7 +127,7 @@ describe('plug and meter screens', () => {
     await historyTab(page);
     await cloud.sim('/faults', { path: `/historics/kup/${PLUG}/month`, delayMs: 3000 });
     await page.locator('[data-test=history-slide] [data-test=date-range-bar] button', { hasText: 'Month' }).click();
-    await page.locator('ion-loading .loading-content').first().waitFor();
+    await page.locator('[data-test=loading]').first().waitFor();
     await expectAccessible(page, 'plug history, loading a month');
     await waitNoLoading(page, 10_000);
     await app.close();
