@@ -18,6 +18,7 @@ import { registerSessionReactions, registerSwitchOutsideFrame } from '@/core/ses
 import { AnalyticsService } from '@/core/analytics/analytics';
 import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
 import { ScreenCache } from '@/core/navigation/screen-cache';
+import { registerScreenRetry } from '@/core/navigation/screen-retry';
 import { StartupGate } from '@/core/startup/gate';
 import { I18n } from '@/core/i18n/i18n';
 import { Localization } from '@/core/i18n/localization';
@@ -170,6 +171,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     if (!failure && to.fullPath !== from.fullPath) overlay.hide();
   });
   new FailureNotice(bus, i18n).register();
+  registerScreenRetry({ router, bus, i18n, logger });
   new VibrationService(bus, browserVibrator()).register();
   new HwBackButtonService(bus, navigation, platform.lifecycle, i18n).register(ionicBackButton());
 
