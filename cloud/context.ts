@@ -38,6 +38,8 @@ export class CloudContext {
   private passwords = new Map<string, string>();
   tokens = new Map<string, TokenInfo>();
   faults: Fault[] = [];
+  /** Answers held back by a delay fault, each ended early by calling it. */
+  readonly held = new Set<() => void>();
   random: () => number;
   private readonly stores = new Map<string, Map<string, unknown>>();
   private readonly resetHooks: Array<() => void> = [];
@@ -57,9 +59,30 @@ export class CloudContext {
     this.passwords = new Map(seedAccounts.map((a) => [a.username, seedHash(a.password)]));
     this.tokens.clear();
     this.faults = [];
+    this.releaseHeld();
     this.stores.clear();
     this.random = seededRandom(this.seed);
     for (const hook of this.resetHooks) hook();
+  }
+
+  /** Lets every answer held by a delay fault go at once; returns how many went. */
+  releaseHeld(): number {
+    const held = [...this.held];
+    for (const release of held) release();
+    return held.length;
+  }
+
+  /** Waits `ms`, or less when the held answers are released. */
+  hold(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const release = () => {
+        clearTimeout(timer);
+        this.held.delete(release);
+        resolve();
+      };
+      const timer = setTimeout(release, ms);
+      this.held.add(release);
+    });
   }
 
   async setPassword(username: string, password: string): Promise<void> {
