@@ -234,7 +234,15 @@ export function ionicNavRouter(router: Router, ion: IonRouterLike, cache: Screen
       const settled = new Promise<void>((resolve) => {
         const off = router.afterEach(() => {
           off();
+          offError();
           if (how.root) rootPosition = position();
+          cache.release();
+          resolve();
+        });
+        // A navigation that failed (a screen's code that could not be fetched) settles too: its failure is handled where the router's errors go.
+        const offError = router.onError(() => {
+          off();
+          offError();
           cache.release();
           resolve();
         });
