@@ -10,7 +10,7 @@ import { syncInterfaces } from './interfaces';
 export * from './model';
 export { newDevice } from './build';
 export { applySettings } from './settings';
-export { advance, setRelay, setSiren, STEP_MS } from './simulation';
+export { advance, setRelay, setSiren, steadyMeterW, STEP_MS, AC_NO_TEMPERATURE } from './simulation';
 export { pendingInterfaceEntries } from './interfaces';
 
 /**
