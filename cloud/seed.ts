@@ -8,6 +8,8 @@ export interface SeedAccount {
   homename: string;
   /** Profile status: "assigned", "notAssigned" or "notActivated". */
   status: string;
+  /** The language of the account's settings ("ca", "en", "es", "eu"); English when absent. */
+  language?: string;
 }
 
 export const DEMO_PASSWORD = 'demo1234';

@@ -9,7 +9,7 @@ async function openSecurity(page: Page): Promise<void> {
   await waitForHash(page, '#/app/appliances');
   await page.evaluate(() => (location.hash = '#/app/security'));
   await page.locator('[data-state="app.security"] [data-test=device-toggles] ion-toggle').first().waitFor();
-  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await page.waitForFunction(() => !document.querySelector('[data-test=loading]'));
 }
 
 const isOn = (page: Page, selector: string) => page.locator(selector).evaluate((el) => !!(el as HTMLElement & { checked?: boolean }).checked);

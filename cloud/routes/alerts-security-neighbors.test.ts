@@ -69,6 +69,16 @@ describe('alerts', () => {
     expect((await call('demo2', 'GET', '/neighbors/alerts/getlist')).json()[0]).toMatchObject({ deviceType: 'siren', eventType: 'TRIGGER_SION', isRead: 0 });
   });
 
+  it('writes its alert texts in the language of the account, English when it has none', async () => {
+    expect((await sim('/language', { username: 'demo', language: 'es' })).statusCode).toBe(200);
+    const page = (await call('demo', 'GET', '/alerts/page/1')).json() as Array<{ type: string; alarm: string }>;
+    expect(page.find((a) => a.type === 'smoke')?.alarm).toBe('Humo detectado');
+    const raised = (await sim('/alert', { username: 'demo', type: 'water' })).json();
+    expect([raised.alert.alarm, raised.push.message]).toEqual(['Agua detectada', 'Agua detectada']);
+    expect((await sim('/alert', { username: 'demo2', type: 'smoke' })).json().alert.alarm).toBe('Smoke detected');
+    expect((await sim('/language', { username: 'demo', language: 'fr' })).statusCode).toBe(400);
+  });
+
   it('refuses a control alert for no known account', async () => {
     expect((await sim('/alert', { username: 'ghost' })).statusCode).toBe(400);
   });

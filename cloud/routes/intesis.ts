@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
 import { account, fail } from '../context';
 import { seedHomes } from '../seed';
+import { homeOf } from '../home';
 import type { IntesisConfigHalf } from '../../src/core/intesis/types';
 import type { RouteModule } from './index';
 import { boolean, checked, record, text, whole } from '../validate';
@@ -234,7 +235,8 @@ export const intesisRoutes: RouteModule = (api, ctx) => {
   });
 
   api.get('/appliances/nexo/ssid', async (req, reply) => {
-    const ssid = HUB_SSIDS[account(req).username];
+    // The hub's own network: a hub assigned while the stand-in runs has one too.
+    const ssid = homeOf(ctx, account(req).username).hub?.ssid;
     if (!ssid) return fail(reply, 404, 'no hub network known');
     return reply.type('application/json').send(JSON.stringify(ssid));
   });

@@ -54,6 +54,8 @@ describe('registration', () => {
     expect(mails).toEqual([expect.objectContaining({ to: 'new.home@example.org', kind: 'signup', username: 'newhome7', language: 'es' })]);
     expect(JSON.stringify(mails)).not.toContain('Secret#77');
     expect(JSON.stringify([...ctx.accounts.values()])).not.toContain('Secret#77');
+    // The account speaks the language it signed up in.
+    expect(ctx.accounts.get('newhome7')?.language).toBe('es');
   });
 
   it.each([

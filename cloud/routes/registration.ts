@@ -95,8 +95,9 @@ export const registrationRoutes: RouteModule = (api, ctx) => {
     const id = ctx.newAccountId();
     const email = (b.email as string).toLowerCase();
     await ctx.setPassword(username, b.password as string);
-    ctx.accounts.set(username, { id, username, email, name: '', surname: '', homename: '', status: 'notAssigned' });
-    outboxOf(ctx).push({ to: email, kind: 'signup', username, language: (b.language as string) ?? 'en', at: Date.now() });
+    const language = (b.language as string | undefined) ?? 'en';
+    ctx.accounts.set(username, { id, username, email, name: '', surname: '', homename: '', status: 'notAssigned', language });
+    outboxOf(ctx).push({ to: email, kind: 'signup', username, language, at: Date.now() });
     return { username };
   });
 
@@ -107,7 +108,7 @@ export const registrationRoutes: RouteModule = (api, ctx) => {
     const a = ctx.accounts.get(username.trim());
     if (!a) return fail(reply, 404, 'unknown username');
     if (a.email.toLowerCase() !== email.trim().toLowerCase()) return fail(reply, 400, 'username and email do not match');
-    outboxOf(ctx).push({ to: a.email, kind: 'recover', username: a.username, language: 'en', at: Date.now() });
+    outboxOf(ctx).push({ to: a.email, kind: 'recover', username: a.username, language: a.language ?? 'en', at: Date.now() });
     return {};
   });
 };
@@ -120,4 +121,16 @@ async function simOutbox(app: FastifyInstance, ctx: CloudContext): Promise<void>
   });
 }
 
-simModules.push(simOutbox);
+/** POST /__sim/language {username, language}: the language of an account's settings, which the cloud writes its texts in. */
+async function simLanguage(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+  app.post<{ Body: { username?: unknown; language?: unknown } }>('/language', async (req, reply) => {
+    const a = typeof req.body?.username === 'string' ? ctx.accounts.get(req.body.username) : undefined;
+    if (!a) return fail(reply, 400, 'unknown username');
+    const language = req.body?.language;
+    if (typeof language !== 'string' || !LANGUAGES.has(language)) return fail(reply, 400, 'language must be ca, en, es or eu');
+    a.language = language;
+    return { username: a.username, language };
+  });
+}
+
+simModules.push(simOutbox, simLanguage);

@@ -516,7 +516,7 @@ export class RulesDetailCtrl {
   }
 
   toggleAlertList(): void {
-    this.rule?.toggleShowInAlertListStatus();
+    this.rule?.toggleShowInAlertLoadStatus();
   }
 
   // Frame
