@@ -151,7 +151,7 @@ export interface GenerateOptions {
    * draw of each channel (W; index 0 for a plug, 1 to 3 for a meter) and the
    * room's temperature now (°C).
    */
-  live?: { steadyW?: Partial<Record<number, number>>; temperature?: number };
+  live?: { steadyW?: Partial<Record<number, number>>; temperature?: number; workedTodayS?: number };
 }
 
 /** Hourly points for a day, daily for a week or month, monthly for a year; a meter gives all three channels. */
@@ -291,6 +291,21 @@ function dayTemperature(ieee: string, kind: 'therm' | 'ac', day: CalendarDay, no
 }
 
 /**
+ * Makes the working seconds of the day under way add up to what the device
+ * reports live: the difference goes to the latest hours first, none of them
+ * beyond the part of the hour gone by.
+ */
+function agreeWith(hours: Array<{ t: number; seconds: number }>, workedS: number, now: number): void {
+  let gap = Math.round(workedS) - hours.reduce((s, h) => s + h.seconds, 0);
+  for (let i = hours.length - 1; i >= 0 && gap !== 0; i--) {
+    const room = Math.floor(Math.min(HOUR, now - hours[i].t) / 1000);
+    const next = Math.min(room, Math.max(0, hours[i].seconds + gap));
+    gap -= next - hours[i].seconds;
+    hours[i].seconds = next;
+  }
+}
+
+/**
  * A thermostat's (°C) or an air-conditioner's (tenths of °C, with time
  * stamps) history: for a day the samples, the target changes, the working
  * seconds per hour and (thermostat) the relay changes; for longer ranges
@@ -320,6 +335,8 @@ export function temperatureHistory(ieee: string, kind: 'therm' | 'ac', period: P
         out.relay.push({ date, relay: s.active ? 1 : 0 });
       }
     }
+    const worked = opts.live?.workedTodayS;
+    if (worked !== undefined && hours.length > 0 && opts.now - hours[hours.length - 1].t < HOUR) agreeWith(hours, worked, opts.now);
     out.working = hours.map((h) => ({ date: isoWithOffset(h.t, zone), working: h.seconds }));
     return out;
   }

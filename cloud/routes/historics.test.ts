@@ -153,6 +153,12 @@ describe('temperature', () => {
 });
 
 describe('history and the live simulation agree', () => {
+  // A winter noon in the home's zone, so that the day under way has hours behind it whenever the tests run.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-14T11:20:30Z'));
+  });
+  afterEach(() => vi.useRealTimers());
   const today = (d = new Date()) => {
     const parts = Object.fromEntries(new Intl.DateTimeFormat('en-US', { timeZone: 'Europe/Madrid', year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(d).map((p) => [p.type, p.value]));
     return `${parts.year}/${parts.month}/${parts.day}`;
@@ -177,12 +183,17 @@ describe('history and the live simulation agree', () => {
     if (threeHoursAgo) expect(threeHoursAgo.tempInst).toBeLessThan(24);
   });
 
-  it('the thermostat has worked today as long as its relay line says', async () => {
-    const now = await live(THERM);
-    const day = await json(`/historics/therm/${THERM}/day/${today()}`);
-    const worked = day.working.reduce((s: number, h: any) => s + h.working, 0);
-    // The history counts in five-minute steps; the live count goes on by the second.
-    expect(Math.abs(now.time - worked)).toBeLessThanOrEqual(600);
+  it.each([
+    ['the thermostat', 'therm', THERM, (s: any) => s.time],
+    ['the air-conditioner', 'ac', AC, (s: any) => s.timeon],
+  ])('%s has worked today, hour by hour, as long as it says live, even after half an hour of the live simulation', async (_label, kind, ieee, reading) => {
+    for (const step of [0, 1800]) {
+      if (step) await app.inject({ method: 'POST', url: '/__sim/tick', payload: { seconds: step } });
+      const now = await live(ieee);
+      const day = await json(`/historics/${kind}/${ieee}/day/${today()}`);
+      expect(day.working.reduce((s: number, h: any) => s + h.working, 0)).toBe(reading(now));
+      expect(day.working.every((h: any) => h.working >= 0 && h.working <= 3600)).toBe(true);
+    }
   });
 
   it('the heat pump uses every hour about what it draws live', async () => {

@@ -32,8 +32,8 @@ function liveOf(ctx: CloudContext, username: string, ieee: string, kind: string)
   const home = homeOf(ctx, username);
   const d = findDevice(home, ieee, kind);
   if (d?.type === 'zel') return { steadyW: steadyMeterW(home, d) };
-  if (d?.type === 'therm') return { temperature: d.current };
-  if (d?.type === 'ac' && Math.abs(d.currenttemp) !== AC_NO_TEMPERATURE) return { temperature: d.currenttemp / 10 };
+  if (d?.type === 'therm') return { temperature: d.current, workedTodayS: d.relayTodayS };
+  if (d?.type === 'ac') return { temperature: Math.abs(d.currenttemp) === AC_NO_TEMPERATURE ? undefined : d.currenttemp / 10, workedTodayS: d.timeonS };
   return undefined;
 }
 
