@@ -4,7 +4,7 @@ import { seededRandom } from './random';
 import { hashPassword, seedHash, verifyPassword } from './passwords';
 import { MAX_ACCOUNT_ID, seedAccounts, type SeedAccount } from './seed';
 
-export const MODES = ['demo', 'test', 'prod'] as const;
+const MODES = ['demo', 'test', 'prod'] as const;
 export type Mode = (typeof MODES)[number];
 
 /** The mode a setting names; anything else is refused, so a typo cannot open the control API. */
@@ -38,7 +38,7 @@ export interface HeldState {
 }
 
 /** Accounts by user name, whatever the letter case a caller gives it in. */
-export class AccountMap<V> extends Map<string, V> {
+class AccountMap<V> extends Map<string, V> {
   override get(name: string): V | undefined {
     return super.get(userKey(name));
   }

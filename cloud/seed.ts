@@ -12,7 +12,7 @@ export interface SeedAccount {
   language?: string;
 }
 
-export const DEMO_PASSWORD = 'demo1234';
+const DEMO_PASSWORD = 'demo1234';
 
 /**
  * Account ids run from 1 to the largest whose product with any eight-digit date

@@ -12,7 +12,7 @@ import { MAKER_PREFIX, makerSiteRoutes } from './maker-site';
 import { DataFile, keepState } from './persist';
 
 export const API_PREFIX = '/api/v2';
-export const REGISTER_PREFIX = '/register/v1';
+const REGISTER_PREFIX = '/register/v1';
 
 export interface ServerOptions {
   mode?: Mode;
@@ -50,7 +50,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * The page's policy: scripts only from the app's own files; inline styles are
  * allowed because Ionic's components insert their own style elements.
  */
-export function contentSecurityPolicy(connectOrigins: string[] = []): string {
+function contentSecurityPolicy(connectOrigins: string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Component } from 'vue';
 import type { Router } from 'vue-router';
 import { EventBus } from '@/core/bus';
+import type { AppEventName } from '@/core/events';
 import { LateBus } from '@/core/late-bus';
 import { constants } from '@/core/constants';
 import { consoleLogger, type Logger } from '@/core/log';
@@ -68,7 +69,7 @@ const { authEvents, session, appMode, applianceEvents } = constants;
  * life of the app. Their stubs are on the bus from the start and keep what
  * they hear until those modules are in.
  */
-const LATE_EVENTS = [
+export const LATE_EVENTS: readonly AppEventName[] = [
   constants.device.ready,
   authEvents.loginSuccess,
   authEvents.authenticated,

@@ -7,7 +7,7 @@ import { failureKindOf, type FailureKind } from '@/core/http/types';
 import { homeValidity, ProfileForm } from '@/common/directives/profile-info/profile-form';
 import { ProfileInfoWhereCtrl, type ProfileInfoWhereDeps } from '@/common/directives/profile-info-where/ProfileInfoWhereCtrl';
 
-export const PROFILE_SLIDES = 3;
+const PROFILE_SLIDES = 3;
 
 export interface ProfileDeps {
   bus: EventBus;

@@ -21,7 +21,7 @@ export class FakeKeychain implements Keychain {
   }
 }
 
-export class FakeLifecycle implements Lifecycle {
+class FakeLifecycle implements Lifecycle {
   private listeners = { deviceReady: [] as Array<() => void>, pause: [] as Array<() => void>, resume: [] as Array<() => void> };
   exited = 0;
   ready = () => Promise.resolve();

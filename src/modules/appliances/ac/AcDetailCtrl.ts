@@ -18,10 +18,10 @@ export interface AcDetailDeps extends DetailDeps {
   now?: () => Date;
 }
 
-export const AC_MODES: readonly IntesisMode[] = ['AUTO', 'COOL', 'HEAT', 'FAN', 'DRY'];
+const AC_MODES: readonly IntesisMode[] = ['AUTO', 'COOL', 'HEAT', 'FAN', 'DRY'];
 const MODE_FLAG: Record<IntesisMode, keyof IntesisConfigHalf> = { AUTO: 'modeAuto', COOL: 'modeCool', HEAT: 'modeHeat', FAN: 'modeFan', DRY: 'modeDry' };
 /** A set point the unit reports when it has none. */
-export const NO_SET_POINT = 32768;
+const NO_SET_POINT = 32768;
 export type VaneAxis = 'vaneud' | 'vanelr';
 const AXIS_SPEED: Record<VaneAxis, 'vanesudSpeed' | 'vaneslrSpeed'> = { vaneud: 'vanesudSpeed', vanelr: 'vaneslrSpeed' };
 

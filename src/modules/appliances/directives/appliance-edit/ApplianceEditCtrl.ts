@@ -4,14 +4,14 @@ import type { Appliance } from '@/core/appliances';
 import type { Calendar } from '@/core/calendars';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
-import { FORM_EVENTS } from '../../ApplianceDetailCtrl';
+import { FORM_EVENTS, type FormEvents } from '../../ApplianceDetailCtrl';
 
 /** The live fields of a record, which never count as an edit. */
 const LIVE = new Set(['status', 'battery']);
 
 export const TAGS = ['red', 'yellow', 'green', 'blue'] as const;
 export const WAIT_TIMES = [15, 30, 60, 120] as const;
-export const OFFSET_LIMIT_TENTHS = 50;
+const OFFSET_LIMIT_TENTHS = 50;
 
 export interface ConsumCentre {
   id: number;
@@ -24,7 +24,7 @@ export interface ApplianceEditDeps {
   i18n: Translator;
   logger: Logger;
   /** The screen's events (save and reset down, saved up). */
-  form: EventBus;
+  form: EventBus<FormEvents>;
   setChanged(changed: boolean): void;
   setValid(valid: boolean): void;
   appliances: { getKupConsumCenter(): Promise<ConsumCentre[]> };
@@ -63,7 +63,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 const offsetValue = (v: unknown) => (v === null || v === undefined || v === '' ? null : Number(v));
 
 /** A deep copy of what the form edits: the record's data without its live status and battery. */
-export function editableCopy(record: object): Data {
+function editableCopy(record: object): Data {
   const out: Data = {};
   for (const [k, v] of Object.entries(record)) if (!LIVE.has(k) && typeof v !== 'function') out[k] = copyValue(v);
   return out;
