@@ -96,7 +96,8 @@ export class CloudContext {
       seed: this.seed,
       accounts: [...this.accounts.values()],
       passwords: [...this.passwords],
-      tokens: [...this.tokens],
+      // An ended token is refused as an unknown one is: only the live ones need keeping.
+      tokens: [...this.tokens].filter(([, info]) => !info.revoked),
       stores: [...this.stores].map(([name, store]) => [name, [...store]]),
     };
   }
