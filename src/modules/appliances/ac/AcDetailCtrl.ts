@@ -192,6 +192,11 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
     return this.rangeWorking;
   }
 
+  override start(): void {
+    super.start();
+    this.slide.start();
+  }
+
   override init(uid: unknown): void {
     this.limits = { config: emptyHalf() };
     this.limitsLoaded = false;
