@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { intesisUnits } from '../cloud/routes/intesis';
-import { expectAccessible, openApp, useCloud, waitNoLoading } from './harness';
+import { SETTLE_COMMAND_MS } from '../src/modules/appliances/controls/settling-value';
+import { expectAccessible, openApp, pauseClock, useCloud, waitNoLoading } from './harness';
 import { openDetail } from './appliance-screens';
 
 const AC = 'JEXCC50E3A1B2C3';
@@ -28,13 +29,18 @@ describe('air-conditioner screen', () => {
     await waitNoLoading(page);
     await expectAccessible(page, 'air-conditioner, on, cool');
 
+    // The steps wait for the taps to settle: on the page's clock, paused, nothing goes out until it has run the whole delay.
     const before = commands();
+    await pauseClock(page);
     await page.locator('[data-test=setpoint-up]').click();
     await page.locator('[data-test=setpoint-up]').click();
     expect(await page.locator('[data-test=setpoint]').textContent()).toBe('24.0 ℃');
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(SETTLE_COMMAND_MS - 1);
+    await app.settled();
     expect(commands()).toBe(before);
-    await expect.poll(() => unit().live.setptemp, { timeout: 5000 }).toBe(240);
+    await page.clock.resume();
+    await expect.poll(() => unit().live.setptemp).toBe(240);
+    await app.settled();
     expect(commands()).toBe(before + 1);
 
     await page.locator('[data-test=fan-bar-3]').click();

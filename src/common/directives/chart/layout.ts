@@ -8,8 +8,8 @@ import { timeDay, timeHour, timeMonday, timeMonth, timeYear, type CountableTimeI
 import type { TariffSegment } from '@/core/tariff/tables';
 import { placeDate, type ChartDate } from './dates';
 
-export type ChartType = 'consumption' | 'price' | 'temperature';
-export type ChartRange = 'day' | 'week' | 'month' | 'year';
+type ChartType = 'consumption' | 'price' | 'temperature';
+type ChartRange = 'day' | 'week' | 'month' | 'year';
 
 export const MARGIN = Object.freeze({ top: 30, right: 25, bottom: 30, left: 60 });
 
@@ -43,7 +43,7 @@ export function heightFactor(windowWidth: number): number {
 }
 
 /** The most of the window's height the chart takes, so that a landscape phone keeps the controls under it on screen. */
-export const WINDOW_HEIGHT_SHARE = 0.45;
+const WINDOW_HEIGHT_SHARE = 0.45;
 
 /** The drawing area for a parent `total` px wide, or null when no plot fits. */
 export function chartGeometry(total: number, windowWidth: number, windowHeight = Infinity): ChartGeometry | null {
@@ -53,14 +53,14 @@ export function chartGeometry(total: number, windowWidth: number, windowHeight =
   return { total, W, H, width: W + MARGIN.left + MARGIN.right, height: H + MARGIN.top + MARGIN.bottom };
 }
 
-export interface Rect {
+interface Rect {
   x: number;
   y: number;
   width: number;
   height: number;
 }
 
-export interface Tick {
+interface Tick {
   /** Position along the axis: x for the time axis, y for the value axis. */
   at: number;
   label: string;
@@ -126,15 +126,15 @@ const stepDecimals = (step: number): number => (step > 0 ? Math.max(0, -Math.flo
  * A cost: two decimals, four below a cent, and more when the axis's tick
  * step needs them, so that no two labels of one axis read the same.
  */
-export const formatCost = (v: number, step = 0): string => {
+const formatCost = (v: number, step = 0): string => {
   const decimals = Math.max(v > 0 && v < 0.01 ? 4 : 2, stepDecimals(step));
   return `${v.toFixed(decimals)}€`;
 };
-export const formatTemperature = (v: number): string => `${tidy(v)}℃`;
-export const formatHours = (v: number): string => `${v.toFixed(1)}h`;
+const formatTemperature = (v: number): string => `${tidy(v)}℃`;
+const formatHours = (v: number): string => `${v.toFixed(1)}h`;
 
 /** ±32768 (or its tenth) stands for no reading; nothing physical comes near it. */
-export const isReading = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) < 3276.8;
+const isReading = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) < 3276.8;
 
 interface Placed {
   t: number;
@@ -183,7 +183,7 @@ function noDataLayout(g: ChartGeometry): ChartLayout {
 const rangeOf = (range: unknown): ChartRange => (typeof range === 'string' && range in SLOTS ? (range as ChartRange) : 'day');
 
 /** The time domain of bars: a whole day (00:00 to 24:00), Monday to Sunday, first to last day of a month, January to December. */
-export function barDomain(range: ChartRange, first: number, last: number): [Date, Date] {
+function barDomain(range: ChartRange, first: number, last: number): [Date, Date] {
   const { period, last: end } = PERIODS[range];
   const start = period.floor(new Date(first));
   let next = range === 'day' ? period.floor(new Date(last)) : period.ceil(new Date(last));

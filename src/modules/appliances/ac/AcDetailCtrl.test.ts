@@ -156,6 +156,26 @@ describe('air-conditioner screen', () => {
     expect([ctrl.status?.mode, sent()]).toEqual(['HEAT', [{ mode: 'HEAT' }]]);
   });
 
+  it('says a configuration that could not be read and reads it again on request', async () => {
+    const { ctrl, http } = await kit();
+    http.once('GET', `/api/v2/intesis/${UID}/config`, { status: 500 });
+    ctrl.enter(UID);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ctrl.configFailure, ctrl.limitsLoaded]).toEqual(['refused', false]);
+    await ctrl.retryConfig();
+    expect([ctrl.configFailure, ctrl.limitsLoaded]).toEqual([null, true]);
+  });
+
+  it('says a command the unit did not take, with its cause', async () => {
+    const { ctrl, http, bus } = await kit();
+    const failures: unknown[] = [];
+    bus.on(constants.actionFailure.show, (f) => void failures.push(f));
+    http.once('PUT', `/api/v2/intesis/${UID}/update`, { status: 400, data: { error: 'bad' } });
+    ctrl.setMode('HEAT');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(failures).toEqual([{ action: 'DEVICE_COMMAND_ERROR', failure: { status: 400, data: { error: 'bad' } } }]);
+  });
+
   it('asks no battery level: the unit has none', async () => {
     const { http } = await kit();
     expect(http.callsTo(/batteries/, 'GET')).toEqual([]);

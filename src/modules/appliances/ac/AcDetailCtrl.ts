@@ -3,6 +3,7 @@ import type { Ac, AcStatus } from '@/core/appliances';
 import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/service';
 import type { IntesisCommand, IntesisConfig, IntesisConfigHalf, IntesisMode, VanePosition } from '@/core/intesis/types';
 import type { HistoryPeriod } from '@/common/directives/chart/period-history';
+import { failureKindOf, type FailureKind } from '@/core/http/types';
 import { ApplianceDetailCtrl, type DetailDeps } from '../ApplianceDetailCtrl';
 import { DetailHistory } from '../history/detail-history';
 import { isSameDate, localIso, withLiveWorking } from '../history/live-points';
@@ -17,10 +18,10 @@ export interface AcDetailDeps extends DetailDeps {
   now?: () => Date;
 }
 
-export const AC_MODES: readonly IntesisMode[] = ['AUTO', 'COOL', 'HEAT', 'FAN', 'DRY'];
+const AC_MODES: readonly IntesisMode[] = ['AUTO', 'COOL', 'HEAT', 'FAN', 'DRY'];
 const MODE_FLAG: Record<IntesisMode, keyof IntesisConfigHalf> = { AUTO: 'modeAuto', COOL: 'modeCool', HEAT: 'modeHeat', FAN: 'modeFan', DRY: 'modeDry' };
 /** A set point the unit reports when it has none. */
-export const NO_SET_POINT = 32768;
+const NO_SET_POINT = 32768;
 export type VaneAxis = 'vaneud' | 'vanelr';
 const AXIS_SPEED: Record<VaneAxis, 'vanesudSpeed' | 'vaneslrSpeed'> = { vaneud: 'vanesudSpeed', vanelr: 'vaneslrSpeed' };
 
@@ -61,6 +62,8 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
   readonly slide: DetailHistory<TemperatureHistory>;
   limits: { config: IntesisConfigHalf; limits?: IntesisConfigHalf } = { config: emptyHalf() };
   limitsLoaded = false;
+  /** The configuration could not be read, and how: the remote says so and offers to read it again. */
+  configFailure: FailureKind | null = null;
   temperatureMode: 'C' | 'F' | null = null;
   weatherNow: WeatherNow | null = null;
   readonly dataType = 'temperature';
@@ -240,6 +243,7 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
       await this.deps.intesis.sendCommand(String(ac.ieee), command);
     } catch (err) {
       this.deps.logger?.warn('Air-conditioner command failed', err);
+      this.deps.bus.emit(constants.actionFailure.show, { action: 'DEVICE_COMMAND_ERROR', failure: err });
     } finally {
       this.deps.bus.emit(constants.loading.hide);
     }
@@ -297,6 +301,7 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
     this.slide.reset();
     this.limits = { config: emptyHalf() };
     this.limitsLoaded = false;
+    this.configFailure = null;
     this.temperatureMode = null;
   }
 
@@ -338,16 +343,30 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
     this.temperatureMode = profile?.temperatureMode === 'F' ? 'F' : 'C';
   }
 
+  /** Reads the configuration again after a failure. */
+  retryConfig(): Promise<void> {
+    return this.loadConfig(this.configUid);
+  }
+
+  private configUid = '';
+
   private async loadConfig(uid: string): Promise<void> {
+    this.configUid = uid;
     const seq = ++this.configSeq;
+    this.configFailure = null;
     if (!uid) return;
     try {
       const reply = await this.deps.intesis.getConfig(uid);
-      if (seq !== this.configSeq || !reply?.config) return;
+      if (seq !== this.configSeq) return;
+      if (!reply?.config) {
+        this.configFailure = 'broken';
+        return;
+      }
       this.limits = reply;
       this.limitsLoaded = true;
     } catch (err) {
       this.deps.logger?.warn('Air-conditioner configuration not loaded', err);
+      if (seq === this.configSeq) this.configFailure = failureKindOf(err);
     }
   }
 

@@ -151,6 +151,7 @@ export class ThermDetailCtrl extends ApplianceDetailCtrl<Therm> {
       await therm.setMode(mode);
     } catch (err) {
       this.deps.logger?.warn('Thermostat mode not set', err);
+      this.deps.bus.emit(constants.actionFailure.show, { action: 'DEVICE_COMMAND_ERROR', failure: err });
     } finally {
       this.deps.bus.emit(constants.loading.hide);
     }
@@ -188,6 +189,7 @@ export class ThermDetailCtrl extends ApplianceDetailCtrl<Therm> {
       await therm.setTarget(value);
     } catch (err) {
       this.deps.logger?.warn('Thermostat target not set', err);
+      this.deps.bus.emit(constants.actionFailure.show, { action: 'DEVICE_COMMAND_ERROR', failure: err });
     } finally {
       this.deps.bus.emit(constants.loading.hide);
     }
