@@ -97,6 +97,11 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
     return (this.limitsLoaded && this.config.name) || (this.appliance?.name ?? null);
   }
 
+  /** This screen offers SAVE on its settings slide only. */
+  override get showsSave(): boolean {
+    return super.showsSave && this.activeSlide === this.lastSlide;
+  }
+
   get status(): AcStatus | null {
     return this.appliance?.status ?? null;
   }
