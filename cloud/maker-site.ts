@@ -27,7 +27,7 @@ const MANUALS: Record<string, string> = {
 const LANGUAGES = new Set(['ca', 'en', 'es']);
 
 /** A one-page PDF with a title and a few lines of ASCII text. */
-export function onePagePdf(title: string, lines: string[]): Buffer {
+function onePagePdf(title: string, lines: string[]): Buffer {
   const esc = (t: string) => t.replace(/[^\x20-\x7e]/g, '?').replace(/[\\()]/g, '\\$&');
   const text = [`BT /F1 22 Tf 56 770 Td (${esc(title)}) Tj ET`, ...lines.map((l, i) => `BT /F1 12 Tf 56 ${730 - i * 18} Td (${esc(l)}) Tj ET`)].join('\n');
   const objects = [
@@ -67,7 +67,7 @@ export async function makerSiteRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { file: string } }>('/img/cms/manual/:file', async (req, reply) => {
     const m = /^mobilemanual_([a-z]+)_es\.pdf$/.exec(req.params.file);
-    const product = m ? MANUALS[m[1]] : undefined;
+    const product = m && Object.hasOwn(MANUALS, m[1]) ? MANUALS[m[1]] : undefined;
     if (!product) return fail(reply, 404, 'no such manual');
     const pdf = onePagePdf(`${product}: manual`, ['Demo edition of the installation manual.', 'Keep the device within reach of the hub or a plug.']);
     return reply.type('application/pdf').header('content-disposition', `inline; filename="${req.params.file}"`).send(pdf);

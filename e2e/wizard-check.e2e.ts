@@ -3,8 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { lazyCipher } from '../src/core/crypto/cipher';
 import { securityOf } from '../cloud/routes/security';
 import { expectAccessible, obtainToken, useCloud, waitForHash, type Cloud } from './harness';
-import { steps, touch } from './rules-helpers';
-import { fill, next, openRecipe, step, toNaming } from './wizard-steps';
+import { fill, next, openRecipe, step, swipeAcross, toNaming } from './wizard-steps';
 
 /** Detection counts polls, one every 5 s: a device not found takes three of them. */
 const DETECTION = 25_000;
@@ -105,15 +104,14 @@ describe('wizard detection and summary', () => {
     await guide.locator('[data-test=troubleshooting-dot-3]').click();
     await current.getByText('It could be necessary to reset the device. Then turn on the device again.').waitFor();
     // A swipe to the left shows the last page, its buttons in view; one to the right goes back.
-    const box = (await guide.locator('[data-test=troubleshooting-slides]').boundingBox())!;
-    const y = box.y + 60;
-    await touch(page, steps(12, (i) => ({ x: box.x + box.width - 30 - i * 25, y })));
+    const pages = guide.locator('[data-test=troubleshooting-slides]');
+    await swipeAcross(page, pages, 'left');
     await expect.poll(() => guide.locator('[data-test=troubleshooting-dot-4]').getAttribute('aria-current')).toBe('step');
     const chat = (await current.locator('[data-test=troubleshooting-chat]').boundingBox())!;
     expect(chat.x).toBeGreaterThanOrEqual(0);
     expect(chat.x + chat.width).toBeLessThanOrEqual(390);
     await expectAccessible(page, 'wizard.check, troubleshooting swiped');
-    await touch(page, steps(12, (i) => ({ x: box.x + 30 + i * 25, y })));
+    await swipeAcross(page, pages, 'right');
     await expect.poll(() => guide.locator('[data-test=troubleshooting-dot-3]').getAttribute('aria-current')).toBe('step');
     await guide.locator('[data-test=troubleshooting-close]').click();
     await guide.waitFor({ state: 'hidden' });

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { buildProvisioningServer, DEFAULT_MAC } from '../cloud/provisioning';
 import { intesisUnits, unitIeee } from '../cloud/routes/intesis';
-import { expectAccessible, obtainToken, useCloud, waitForHash, type AppPage, type Cloud } from './harness';
+import { demoSetting, expectAccessible, obtainToken, useCloud, waitForHash, type AppPage, type Cloud } from './harness';
 import { next, openRecipe, step, tap } from './wizard-steps';
 
 /** The demo build's set-up address of the interface. */
-const SETUP = 'http://127.0.0.1:8101';
+const SETUP = demoSetting('VITE_INTESIS_URL');
 
 /** The interface's set-up service answers the page at its address, without a port of its own. */
 async function reachInterface(page: Page, cloud: Cloud, mac: string): Promise<void> {

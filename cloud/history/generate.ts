@@ -10,7 +10,7 @@ const HOUR = 3_600_000;
 const STEP = 300_000;
 
 /** A number in [0, 1) fixed by `key`. */
-export function noise(key: string): number {
+function noise(key: string): number {
   return seededRandom(hash(key))();
 }
 
@@ -35,7 +35,7 @@ const wallHour = (day: ZonedDay, t: number) => {
 };
 
 /** The hours of a day from its local midnight: 23 on the day summer time starts, 25 on the day it ends. */
-export function dayHours(day: ZonedDay): number[] {
+function dayHours(day: ZonedDay): number[] {
   const hours: number[] = [];
   for (let t = day.start; t < day.end; t += HOUR) hours.push(t);
   return hours;
@@ -43,7 +43,7 @@ export function dayHours(day: ZonedDay): number[] {
 
 // Consumption.
 
-export interface PriceTariff {
+interface PriceTariff {
   type?: unknown;
   AeTerm?: unknown;
   DHApTerm?: unknown;
@@ -59,7 +59,7 @@ const DEFAULT_PRICE = 0.14;
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 /** € per kWh of the hour starting at `t` of `day`, taxes included, by the tariff's price periods on the home's clock. */
-export function hourPrice(tariff: PriceTariff | null, day: ZonedDay, t: number): number {
+function hourPrice(tariff: PriceTariff | null, day: ZonedDay, t: number): number {
   const hour = wallHour(day, t);
   let price = DEFAULT_PRICE;
   if (tariff?.type === '2.0A') price = num(tariff.AeTerm, DEFAULT_PRICE);

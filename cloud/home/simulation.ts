@@ -5,9 +5,9 @@ import {
 } from './model';
 
 /** Simulation step, ms: the home moves one second at a time, so results do not depend on how often it is read. */
-export const STEP_MS = 1000;
+const STEP_MS = 1000;
 /** Longest stretch simulated in one catch-up; beyond it the clock jumps and values stay as they were. */
-export const MAX_CATCH_UP_MS = 3_600_000;
+const MAX_CATCH_UP_MS = 3_600_000;
 
 const DOOR_OPEN_CHANCE = 1 / 900;
 const PRESENCE_CHANCE = 1 / 300;

@@ -66,14 +66,14 @@ const state = reactive({
 state.picker.start();
 
 let announced = 0;
-bus.on<DateRange>(NEW_DATE_RANGE, (p) => {
+bus.on(NEW_DATE_RANGE, (p) => {
   announced = performance.now();
   state.inHand = null;
   void state.history.load(p, { overlay: true }).then((shown) => {
     if (shown) void painted().then(() => w.chartDone?.(String(performance.now() - announced)));
   });
 });
-bus.on<{ type: string }>(NEW_DATA_TYPE, ({ type }) => (state.dataType = type));
+bus.on(NEW_DATA_TYPE, ({ type }) => (state.dataType = type));
 
 const Page = defineComponent(() => () => {
   const shown = state.inHand ?? state.history.shown;

@@ -1,7 +1,7 @@
 import type { Directive } from 'vue';
 
 /** How long a finger stays down before a press counts as long, in ms. */
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 /** A finger that moves further than this (px) is swiping or scrolling, not pressing. */
 const SLOP = 10;
 

@@ -58,7 +58,7 @@ describe('SirensStatusCtrl', () => {
     vi.useFakeTimers();
     bus = new EventBus(silentLogger);
     events = [];
-    for (const name of ['loading-show', 'loading-hide', 'analytics-track']) bus.on(name, (arg: any) => events.push(arg?.type ?? name));
+    for (const name of ['loading-show', 'loading-hide', 'analytics-track'] as const) bus.on(name, (arg: any) => events.push(arg?.type ?? name));
   });
   afterEach(() => vi.useRealTimers());
 

@@ -18,7 +18,7 @@ export class EmailComposer {
 
   /** Listens for `email-composer-open`; registered once the platform is ready. */
   register(): Release {
-    return this.bus.on<EmailComposerOptions | undefined>(constants.emailComposer.open, (options) => void this.open(options));
+    return this.bus.on(constants.emailComposer.open, (options) => void this.open(options));
   }
 
   async open(options: EmailComposerOptions = {}): Promise<void> {

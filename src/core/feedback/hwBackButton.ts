@@ -6,7 +6,7 @@ import type { BackButtonRegistry } from '@/platform/backButton';
 
 /** Just above screen navigation, below open menus and overlays, which keep their own reaction. */
 export const HW_BACK_BUTTON_RANK = 101;
-export const EXIT_WINDOW_MS = 2000;
+const EXIT_WINDOW_MS = 2000;
 
 /**
  * The phone's back button: back through the history, and at its root a

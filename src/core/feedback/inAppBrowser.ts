@@ -15,7 +15,7 @@ export class InAppBrowserService {
 
   /** Listens for `in-app-browser-open`; registered once the platform is ready. */
   register(): Release {
-    return this.bus.on<unknown>(constants.inAppBrowser.open, (url) => this.open(url));
+    return this.bus.on(constants.inAppBrowser.open, (url) => this.open(url));
   }
 
   open(url: unknown): void {

@@ -17,7 +17,7 @@ export class VibrationService {
 
   /** Listens for `vibration-vibrate`; registered at start. */
   register(): Release {
-    return this.bus.on<VibrationOptions | undefined>(constants.vibration.vibrate, (options) => this.vibrate(options));
+    return this.bus.on(constants.vibration.vibrate, (options) => this.vibrate(options));
   }
 
   vibrate(options?: VibrationOptions | null): void {

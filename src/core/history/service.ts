@@ -21,7 +21,7 @@ export interface InstantPoint {
   /** Air-conditioner only: milliseconds since the epoch. */
   timestamp?: number | string;
 }
-export interface TargetPoint {
+interface TargetPoint {
   date: string;
   tempTarget: number;
   timestamp?: number | string;
@@ -31,7 +31,7 @@ export interface WorkingPoint {
   /** Seconds of activity in the interval. */
   working: number;
 }
-export interface RelayPoint {
+interface RelayPoint {
   date: string;
   relay: number;
 }
@@ -49,7 +49,7 @@ export interface TemperatureHistory {
  * of `date`; null for a range that has none. A meter channel asks with the
  * meter's address and kind "zel".
  */
-export function historicsPath(kind: string, ieee: string, date: Date | number, range: string): string | null {
+function historicsPath(kind: string, ieee: string, date: Date | number, range: string): string | null {
   const d = new Date(date);
   const year = d.getFullYear();
   const month = d.getMonth() + 1;

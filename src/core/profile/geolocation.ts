@@ -1,6 +1,6 @@
 import type { Geolocator, Position } from '@/platform/geolocation';
 
-export const GEOLOCATE_TIMEOUT_MS = 5000;
+const GEOLOCATE_TIMEOUT_MS = 5000;
 
 /** The phone's position; rejects with the platform's error as it comes (code 1: permission refused). */
 export class GeolocationService {

@@ -7,8 +7,8 @@ import { openToken, sealToken } from './sealing';
 import { Session, type SessionLike, type SessionRecord } from './session';
 import type { TokenService } from './tokenService';
 
-export const SESSIONS_DOC = 'sessions';
-export const SESSION_LIMIT = 2;
+const SESSIONS_DOC = 'sessions';
+const SESSION_LIMIT = 2;
 
 export interface SessionServiceDeps {
   storage: Storage;

@@ -3,7 +3,7 @@ import type { Storage } from '../storage';
 import type { SecureStore } from '@/platform/secureStore';
 import { sealToken } from './sealing';
 
-export const TOKEN_DOC = 'token';
+const TOKEN_DOC = 'token';
 
 /**
  * The bearer of the active session, read by the HTTP layer for every

@@ -53,7 +53,7 @@ export class SettingsService {
 
   /** The app-wide listener: the language found on the phone is kept in memory, never stored. */
   register(): Release {
-    return this.d.bus.on<string>(constants.localization.languageFromDeviceOrBrowser, (code) => {
+    return this.d.bus.on(constants.localization.languageFromDeviceOrBrowser, (code) => {
       this.settings = { ...(this.settings ?? DEFAULTS), language: code };
     });
   }
@@ -63,8 +63,7 @@ export class SettingsService {
       this.d.logger.log('Device is not ready in notificationService.init');
       return;
     }
-    await this.loadSettings();
-    this.d.bus.emit(constants.settings.loaded, this.settings);
+    this.d.bus.emit(constants.settings.loaded, await this.loadSettings());
   }
 
   async loadSettings(): Promise<Settings> {

@@ -9,7 +9,7 @@ export type DeviceTypes = Record<string, { enabled: boolean }>;
 const STORE_FIELDS = new Set(['_id', '_rev']);
 
 /** The device kinds as the "deviceTypes" document holds them, without the store's own fields. */
-export function deviceKinds(doc: Record<string, unknown> | null | undefined): DeviceTypes {
+function deviceKinds(doc: Record<string, unknown> | null | undefined): DeviceTypes {
   const out: DeviceTypes = {};
   for (const [kind, entry] of Object.entries(doc ?? {})) {
     if (STORE_FIELDS.has(kind) || !entry || typeof entry !== 'object') continue;

@@ -30,7 +30,8 @@ describe('reactions to the session events', () => {
 
   it.each([constants.authEvents.loginSuccess, constants.authEvents.authenticated])('%s loads the tariff', async (event) => {
     http.on('GET', '/api/v2/tariff', { data: { id: 7, type: '2.0A' } });
-    bus.emit(event, event === constants.authEvents.loginSuccess ? { session: { username: 'demo' } } : undefined);
+    if (event === constants.authEvents.loginSuccess) bus.emit(event, { session: { username: 'demo', token: 't', notificationToken: null } });
+    else bus.emit(event);
     await flush();
     expect(service.tariff).toEqual({ id: 7, type: '2.0A' });
   });

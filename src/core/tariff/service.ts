@@ -40,7 +40,7 @@ export function isDaylightSavingTime(date: Date): boolean {
 }
 
 /** The hourly table of a tariff type at `date`, or null for a type without one. */
-export function intervalsFor(type: unknown, date: Date): readonly TariffSegment[] | null {
+function intervalsFor(type: unknown, date: Date): readonly TariffSegment[] | null {
   switch (type) {
     case '2.0A':
       return tariffConstants.summer20A;

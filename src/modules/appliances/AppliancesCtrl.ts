@@ -121,7 +121,7 @@ export class AppliancesCtrl {
     const list = this.loadAppliances();
     this.d.calendars.all().catch(() => undefined);
     this.payloadListener?.();
-    this.payloadListener = this.d.bus.on<StatusSnapshot | null>(ev.payload.emitTins, (snapshot) => this.onSnapshot(snapshot));
+    this.payloadListener = this.d.bus.on(ev.payload.emitTins, (snapshot) => this.onSnapshot(snapshot));
     return list;
   }
 

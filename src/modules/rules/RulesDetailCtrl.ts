@@ -31,7 +31,7 @@ const NAME_MAX = 25;
 const TEMPERATURE_KINDS = ['therm', 'ac'];
 
 /** The 24 hour texts of the time window, "00:00:00" to "23:00:00". */
-export const HOUR_FRACTIONS = Array.from({ length: HOURS }, (_, h) => `${String(h).padStart(2, '0')}:00:00`);
+const HOUR_FRACTIONS = Array.from({ length: HOURS }, (_, h) => `${String(h).padStart(2, '0')}:00:00`);
 
 /** The text of a translation key, or `fallback` when no table has the key. */
 function textOr(i18n: Translator, key: string, fallback: string): string {
@@ -516,7 +516,7 @@ export class RulesDetailCtrl {
   }
 
   toggleAlertList(): void {
-    this.rule?.toggleShowInAlertListStatus();
+    this.rule?.toggleShowInAlertLoadStatus();
   }
 
   // Frame
@@ -594,7 +594,7 @@ export class RulesDetailCtrl {
 }
 
 /** The seven two-letter weekday names of a language, Monday first. */
-export function weekdayNames(language: string): string[] {
+function weekdayNames(language: string): string[] {
   const locale = dateLocale(language);
   // 1 January 2024 was a Monday.
   return Array.from({ length: WEEKDAYS }, (_, i) => format(new Date(2024, 0, 1 + i), 'EEEEEE', { locale }).replace(/\.$/, ''));

@@ -34,7 +34,7 @@ const modes: Record<string, string> = {
 };
 
 /** Shown where a code has no picture of its own. */
-export const UNKNOWN_PICTURE = mdiHelpCircleOutline;
+const UNKNOWN_PICTURE = mdiHelpCircleOutline;
 
 const pick = (table: Record<string, string>, key: string | null | undefined, fallback: string) =>
   key && Object.hasOwn(table, key) ? table[key] : fallback;

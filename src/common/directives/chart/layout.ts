@@ -8,8 +8,8 @@ import { timeDay, timeHour, timeMonday, timeMonth, timeYear, type CountableTimeI
 import type { TariffSegment } from '@/core/tariff/tables';
 import { placeDate, type ChartDate } from './dates';
 
-export type ChartType = 'consumption' | 'price' | 'temperature';
-export type ChartRange = 'day' | 'week' | 'month' | 'year';
+type ChartType = 'consumption' | 'price' | 'temperature';
+type ChartRange = 'day' | 'week' | 'month' | 'year';
 
 export const MARGIN = Object.freeze({ top: 30, right: 25, bottom: 30, left: 60 });
 
@@ -50,14 +50,14 @@ export function chartGeometry(total: number, windowWidth: number): ChartGeometry
   return { total, W, H, width: W + MARGIN.left + MARGIN.right, height: H + MARGIN.top + MARGIN.bottom };
 }
 
-export interface Rect {
+interface Rect {
   x: number;
   y: number;
   width: number;
   height: number;
 }
 
-export interface Tick {
+interface Tick {
   /** Position along the axis: x for the time axis, y for the value axis. */
   at: number;
   label: string;
@@ -117,12 +117,12 @@ export const formatEnergy = (v: number): string => {
   if (v < 10000) return `${(v / 1000).toFixed(1)}kWh`;
   return `${tidy(v / 1000)}kWh`;
 };
-export const formatCost = (v: number): string => (v > 0 && v < 0.01 ? `${v.toFixed(4)}€` : `${v.toFixed(2)}€`);
-export const formatTemperature = (v: number): string => `${tidy(v)}℃`;
-export const formatHours = (v: number): string => `${v.toFixed(1)}h`;
+const formatCost = (v: number): string => (v > 0 && v < 0.01 ? `${v.toFixed(4)}€` : `${v.toFixed(2)}€`);
+const formatTemperature = (v: number): string => `${tidy(v)}℃`;
+const formatHours = (v: number): string => `${v.toFixed(1)}h`;
 
 /** ±32768 (or its tenth) stands for no reading; nothing physical comes near it. */
-export const isReading = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) < 3276.8;
+const isReading = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) < 3276.8;
 
 interface Placed {
   t: number;
@@ -171,7 +171,7 @@ function noDataLayout(g: ChartGeometry): ChartLayout {
 const rangeOf = (range: unknown): ChartRange => (typeof range === 'string' && range in SLOTS ? (range as ChartRange) : 'day');
 
 /** The time domain of bars: a whole day (00:00 to 24:00), Monday to Sunday, first to last day of a month, January to December. */
-export function barDomain(range: ChartRange, first: number, last: number): [Date, Date] {
+function barDomain(range: ChartRange, first: number, last: number): [Date, Date] {
   const { period, last: end } = PERIODS[range];
   const start = period.floor(new Date(first));
   let next = range === 'day' ? period.floor(new Date(last)) : period.ceil(new Date(last));

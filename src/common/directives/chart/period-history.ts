@@ -16,7 +16,7 @@ export interface ShownHistory<T> extends HistoryPeriod {
 /** No answer at all (time-out, no network), or an answer that was a failure. */
 export type HistoryFailure = 'no-answer' | 'error';
 
-export function failureKind(err: unknown): HistoryFailure {
+function failureKind(err: unknown): HistoryFailure {
   const f = err as Partial<HttpFailure> | null;
   return f && f.status === 0 && (f.data === null || f.data === undefined) ? 'no-answer' : 'error';
 }

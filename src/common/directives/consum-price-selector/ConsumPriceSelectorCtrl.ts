@@ -1,10 +1,11 @@
 import type { EventBus } from '@/core/bus';
+import type { ConsumPriceType } from '@/core/events';
 import { constants } from '@/core/constants';
 
 /** Heard by the plug and meter screens, which switch their chart between energy and cost. */
 export const NEW_DATA_TYPE = 'consumPriceSelector:newDataType';
 
-export type ConsumPriceType = 'consumption' | 'price';
+export type { ConsumPriceType };
 
 /** Switches a consumption history between energy (Wh) and cost (€). */
 export class ConsumPriceSelectorCtrl {

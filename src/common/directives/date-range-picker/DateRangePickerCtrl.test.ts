@@ -11,7 +11,7 @@ function world(now: Date, range: DateRange['range'] = 'day') {
   const bus = new EventBus();
   const ranges: DateRange[] = [];
   const tracked: Array<Record<string, unknown>> = [];
-  bus.on<DateRange>(NEW_DATE_RANGE, (a) => ranges.push({ ...a }));
+  bus.on(NEW_DATE_RANGE, (a) => ranges.push({ ...a }));
   bus.on(constants.analytics.track, (e) => tracked.push(e));
   const picker = new DateRangePickerCtrl({ bus, now: () => now }, range);
   picker.start();

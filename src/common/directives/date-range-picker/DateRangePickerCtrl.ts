@@ -1,20 +1,18 @@
 import { addDays, addMonths, addWeeks, addYears, startOfDay, startOfISOWeek, startOfMonth, startOfYear } from 'date-fns';
 import type { BusScope, EventBus } from '@/core/bus';
+import type { DateRange } from '@/core/events';
 import { constants } from '@/core/constants';
 import type { HistoricsRange } from '@/core/history/service';
 
 /** Announced by every picker, heard by every picker and by the screens with history. */
 export const NEW_DATE_RANGE = 'dateRangePicker:newDateRange';
 
-export interface DateRange {
-  date: Date;
-  range: HistoricsRange;
-}
+export type { DateRange };
 
 export const RANGES: readonly HistoricsRange[] = ['day', 'week', 'month', 'year'];
 
 /** How long the stepper waits after the last tap before it announces the period. */
-export const SETTLE_MS = 1000;
+const SETTLE_MS = 1000;
 
 const MOVE: Record<HistoricsRange, (d: Date, n: number) => Date> = { day: addDays, week: addWeeks, month: addMonths, year: addYears };
 // Weeks are ISO weeks everywhere, as the history requests ask for them.
@@ -54,7 +52,7 @@ export class DateRangePickerCtrl {
   start(): void {
     if (this.scope) return;
     this.scope = this.deps.bus.scope();
-    this.scope.on<DateRange>(NEW_DATE_RANGE, (arg) => {
+    this.scope.on(NEW_DATE_RANGE, (arg) => {
       if (!arg || !RANGES.includes(arg.range)) return;
       this.range = arg.range;
       this.date = new Date(arg.date);
@@ -104,7 +102,7 @@ export class DateRangePickerCtrl {
 
   emitDateRange(): void {
     const date = this.date;
-    this.deps.bus.emit<DateRange>(NEW_DATE_RANGE, { date, range: this.range });
+    this.deps.bus.emit(NEW_DATE_RANGE, { date, range: this.range });
     this.track(constants.analytics.event.changeDateInDatePicker, { date });
   }
 

@@ -1,6 +1,6 @@
 import { calendarOutline, cogOutline, gitBranchOutline, hardwareChipOutline, notificationsOutline, peopleOutline } from 'ionicons/icons';
 
-export type EmptyListType =
+type EmptyListType =
   | 'alerts'
   | 'appliances'
   | 'rules'

@@ -29,14 +29,14 @@ export class ProfileForm {
 }
 
 export type HomeField = 'firstname' | 'lastname' | 'homename' | 'm2' | 'family';
-export const HOME_FIELDS: readonly HomeField[] = ['firstname', 'lastname', 'homename', 'm2', 'family'];
+const HOME_FIELDS: readonly HomeField[] = ['firstname', 'lastname', 'homename', 'm2', 'family'];
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const lengthIn = (v: unknown, min: number, max: number) => text(v).length >= min && text(v).length <= max;
 const numberWithDigits = (v: unknown, min: number, max: number) => text(v).trim() !== '' && Number.isFinite(Number(v)) && lengthIn(v, min, max);
 
 /** The rules of the home widget's inputs, on the values the profile holds. */
-export const homeRules: Record<HomeField, (v: unknown) => boolean> = {
+const homeRules: Record<HomeField, (v: unknown) => boolean> = {
   firstname: (v) => lengthIn(v, 1, 30) && text(v).trim() !== '',
   lastname: (v) => lengthIn(v, 1, 30) && text(v).trim() !== '',
   homename: (v) => lengthIn(v, 4, 30),

@@ -10,7 +10,7 @@ export interface SirenLike {
   sirenOff(): Promise<unknown>;
 }
 
-export const BLINK_MS = 500;
+const BLINK_MS = 500;
 
 const ev = constants;
 

@@ -236,7 +236,7 @@ export class AcDetailConfigCtrl {
     }
     if (run !== this.runSeq || !this.loadingAutolearnig) return;
     let last: StatusSnapshot | null = before;
-    this.watch = this.d.bus.on<StatusSnapshot | null>(constants.payload.emitTins, (snapshot) => {
+    this.watch = this.d.bus.on(constants.payload.emitTins, (snapshot) => {
       // A repeated broadcast is no news.
       if (!snapshot || snapshot === last) return;
       last = snapshot;

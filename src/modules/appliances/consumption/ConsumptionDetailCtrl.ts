@@ -22,7 +22,7 @@ const events = constants.analytics.event;
  * history slide, the energy or cost of a period drawn against the tariff's
  * price bands. The plug and each meter channel are one of these.
  */
-export abstract class ConsumptionDetailCtrl<R extends Kup | Zel> extends ApplianceDetailCtrl<R> {
+abstract class ConsumptionDetailCtrl<R extends Kup | Zel> extends ApplianceDetailCtrl<R> {
   readonly slide: DetailHistory<ConsumptionPoint[]>;
   readonly selector: ConsumPriceSelectorCtrl;
   dataType: ConsumPriceType = 'consumption';
@@ -49,7 +49,7 @@ export abstract class ConsumptionDetailCtrl<R extends Kup | Zel> extends Applian
     super.enter(uid);
     this.typeScope?.release();
     this.typeScope = this.deps.bus.scope();
-    this.typeScope.on<{ type?: ConsumPriceType }>(NEW_DATA_TYPE, (arg) => {
+    this.typeScope.on(NEW_DATA_TYPE, (arg) => {
       if (arg?.type !== 'consumption' && arg?.type !== 'price') return;
       // The points in hand hold both: nothing is asked for again.
       this.deps.bus.emit(constants.loading.show);
@@ -150,6 +150,7 @@ export class KupDetailCtrl extends ConsumptionDetailCtrl<Kup> {
       await plug.toggleRelay();
     } catch (err) {
       this.deps.logger?.warn('Relay not switched', err);
+      this.deps.bus.emit(constants.actionFailure.show, { action: 'DEVICE_COMMAND_ERROR', failure: err });
     }
   }
 }

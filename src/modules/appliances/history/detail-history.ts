@@ -1,10 +1,10 @@
 import type { BusScope, EventBus } from '@/core/bus';
 import type { HistoricsRange } from '@/core/history/service';
 import { PeriodHistory, type HistoryPeriod } from '@/common/directives/chart/period-history';
-import { DateRangePickerCtrl, NEW_DATE_RANGE, type DateRange } from '@/common/directives/date-range-picker/DateRangePickerCtrl';
+import { DateRangePickerCtrl, NEW_DATE_RANGE } from '@/common/directives/date-range-picker/DateRangePickerCtrl';
 
 /** The history slide is laid out this long after each entry, so the status slide shows first. */
-export const HISTORY_SLIDE_DELAY_MS = 500;
+const HISTORY_SLIDE_DELAY_MS = 500;
 
 export interface DetailHistoryDeps {
   bus: EventBus;
@@ -43,7 +43,7 @@ export class DetailHistory<T> {
   enter(): void {
     this.leave();
     this.scope = this.deps.bus.scope();
-    this.scope.on<DateRange>(NEW_DATE_RANGE, (p) => {
+    this.scope.on(NEW_DATE_RANGE, (p) => {
       if (p) void this.history.load(p, { overlay: true });
     });
     void this.history.load({ date: this.picker.date, range: this.picker.range });

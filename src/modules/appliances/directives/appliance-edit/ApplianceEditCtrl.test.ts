@@ -5,7 +5,7 @@ import type { Appliance } from '@/core/appliances';
 import { silentLogger } from '@/core/log';
 import { registerCalendarsReactions } from '@/core/calendars';
 import { calendarsKit } from '../../../../../test/fakes/calendars';
-import { FORM_EVENTS } from '../../ApplianceDetailCtrl';
+import { FORM_EVENTS, type FormEvents } from '../../ApplianceDetailCtrl';
 import { ApplianceEditCtrl, sameEditable } from './ApplianceEditCtrl';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -17,7 +17,7 @@ async function form(type: string, item: Record<string, unknown>) {
   k.http.on('GET', '/api/v2/appliances/kup/consumCenters', { data: [{ id: 1, classname: 'icon-cc-unassigned' }] });
   k.http.on('PUT', /\/api\/v2\/appliances\//, { data: { id: item.id } });
   const record = k.factory.build(type, item) as Appliance;
-  const screenForm = new EventBus(silentLogger);
+  const screenForm = new EventBus<FormEvents>(silentLogger);
   const reported: Array<[boolean, boolean]> = [];
   let changed = false;
   const ctrl = new ApplianceEditCtrl({

@@ -4,14 +4,14 @@ import type { Appliance } from '@/core/appliances';
 import type { Calendar } from '@/core/calendars';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
-import { FORM_EVENTS } from '../../ApplianceDetailCtrl';
+import { FORM_EVENTS, type FormEvents } from '../../ApplianceDetailCtrl';
 
 /** The live fields of a record, which never count as an edit. */
 const LIVE = new Set(['status', 'battery']);
 
 export const TAGS = ['red', 'yellow', 'green', 'blue'] as const;
 export const WAIT_TIMES = [15, 30, 60, 120] as const;
-export const OFFSET_LIMIT_TENTHS = 50;
+const OFFSET_LIMIT_TENTHS = 50;
 
 export interface ConsumCentre {
   id: number;
@@ -24,7 +24,7 @@ export interface ApplianceEditDeps {
   i18n: Translator;
   logger: Logger;
   /** The screen's events (save and reset down, saved up). */
-  form: EventBus;
+  form: EventBus<FormEvents>;
   setChanged(changed: boolean): void;
   setValid(valid: boolean): void;
   appliances: { getKupConsumCenter(): Promise<ConsumCentre[]> };
@@ -63,7 +63,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 const offsetValue = (v: unknown) => (v === null || v === undefined || v === '' ? null : Number(v));
 
 /** A deep copy of what the form edits: the record's data without its live status and battery. */
-export function editableCopy(record: object): Data {
+function editableCopy(record: object): Data {
   const out: Data = {};
   for (const [k, v] of Object.entries(record)) if (!LIVE.has(k) && typeof v !== 'function') out[k] = copyValue(v);
   return out;
@@ -326,6 +326,7 @@ export class ApplianceEditCtrl {
     const pristine = this.pristine;
     if (!working || !record || !pristine || !this.valid || this.saving) return;
     this.saving = true;
+    this.d.form.emit(FORM_EVENTS.saving, true);
     this.track(constants.analytics.event.editAppliance, { applianceId: working.id, applianceType: working.type });
     const w = working as unknown as Data;
     for (const k of LIVE) w[k] = copyValue((record as unknown as Data)[k]);
@@ -346,10 +347,11 @@ export class ApplianceEditCtrl {
       }
     } catch (err) {
       this.d.logger.error('The device could not be saved', err);
-      this.d.bus.emit(constants.toastNotification.show, { msg: this.d.i18n.t('DEVICE_SAVE_ERROR'), duration: 'long' });
+      this.d.bus.emit(constants.actionFailure.show, { action: 'DEVICE_SAVE_ERROR', failure: err });
       return;
     } finally {
       this.saving = false;
+      this.d.form.emit(FORM_EVENTS.saving, false);
     }
     this.d.bus.emit(constants.toastNotification.show, { msg: this.d.i18n.t('DEVICE_SUCCESFULLY_UPDATED'), timeout: 1000 });
     if (this.appliance !== working) return;

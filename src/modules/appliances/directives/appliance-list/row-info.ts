@@ -20,7 +20,7 @@ export interface RowContext {
 }
 
 /** An air-conditioner's temperature in tenths of a degree; ±32768 means it has none. */
-export const AC_NO_VALUE = 32768;
+const AC_NO_VALUE = 32768;
 
 /** Tenths of a degree as degrees, or null for "no value". */
 export function acDegrees(tenths: unknown): number | null {
@@ -31,7 +31,7 @@ export function acDegrees(tenths: unknown): number | null {
 }
 
 /** An air-conditioner's temperature for display: "--" when it has none. */
-export function acTemperature(tenths: unknown, c: RowContext): string {
+function acTemperature(tenths: unknown, c: RowContext): string {
   const degrees = acDegrees(tenths);
   return degrees === null ? '--' : temperature(degrees, c.unit, c.language);
 }
