@@ -2,6 +2,7 @@ import type { DeviceInfo, Keyboard, Keychain, Lifecycle, SplashScreen, StatusBar
 import type { LanguageSource } from './language';
 import type { Geolocator } from './geolocation';
 import type { BarcodeScanner } from './scanner';
+import type { Prefetcher } from './prefetch';
 
 export type * from './types';
 export type * from './push';
@@ -21,4 +22,5 @@ export interface Platform {
   language: LanguageSource;
   geolocation: Geolocator;
   scanner: BarcodeScanner;
+  prefetch: Prefetcher;
 }

@@ -4,6 +4,7 @@ import { browserLanguageSource } from './language';
 import { browserGeolocator } from './geolocation';
 import { browserKeyboardVisibility } from './keyboard';
 import type { BarcodeScanner } from '../scanner';
+import { browserPrefetcher } from './prefetch';
 
 const browserDevice: DeviceInfo = {
   isShell: false,
@@ -58,5 +59,6 @@ export function browserPlatform(): Platform {
     language: browserLanguageSource(),
     geolocation: browserGeolocator(),
     scanner: lazyScanner(),
+    prefetch: browserPrefetcher(),
   };
 }

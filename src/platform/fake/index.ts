@@ -67,6 +67,7 @@ export function fakePlatform(device: DeviceInfo = fakeDevice()): FakePlatform {
     language: new FakeLanguageSource(),
     geolocation: new FakeGeolocator(),
     scanner: new FakeScanner(),
+    prefetch: { frame: () => void calls.push('prefetch.frame') },
     calls,
   };
 }
