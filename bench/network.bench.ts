@@ -6,7 +6,8 @@
  * - a stored session opens the app with an empty HTTP cache, to the list's rows shown;
  * - the same again in the same context (the cache warm: a return visit);
  * - a new phone: the log-in screen ready for input;
- * - the user types the name and password at a phone's pace and taps log-in, to the rows shown.
+ * - the user types the name and password at a phone's pace and taps log-in, to the rows shown (the floor's
+ *   page has fetched the files the app fetched before the tap, so both start the tap with the same cache).
  *
  * Each beside its floor, measured in the same run with the same emulation: a
  * page with no app code that fetches the bytes of the same scripts and style
@@ -296,6 +297,8 @@ export async function networkCost(standIn: StandIn, dist: string, cpu: number, o
       const shown = await rowsShown(fresh.page);
       const tappedAt = await fresh.page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt);
       const tapPlan = floorPlan(fresh.fetched, tappedAt, shown.wall);
+      // What the app fetched while the user typed is in the cache at the tap: in the floor's too.
+      const typedPlan = floorPlan(fresh.fetched, -Infinity, tappedAt).map((wave) => wave.filter((f) => !new URL(f.url).pathname.startsWith('/api/')));
       out.loginToRows.app.push(shown.wall - tappedAt);
       await fresh.context.close();
 
@@ -305,7 +308,7 @@ export async function networkCost(standIn: StandIn, dist: string, cpu: number, o
       out.loginReady.floor.push(await floorNavigation(floorLogin.page, standIn.url, readyPlan));
       await floorLogin.page.close();
       const floorTap = await reopen(floorLogin, standIn, cpu, outside);
-      await floorNavigation(floorTap.page, standIn.url, []);
+      await floorNavigation(floorTap.page, standIn.url, typedPlan);
       out.loginToRows.floor.push(
         await floorTap.page.evaluate((waves) => (window as unknown as { floorRun(w: unknown): Promise<number> }).floorRun(waves), tapPlan),
       );

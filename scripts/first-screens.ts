@@ -120,20 +120,22 @@ export function loadedOnDemand(boot: Set<string>, info: ModuleInfoOf, skip: { im
 const isIonicIndex = (id: string) => /\/node_modules\/@ionic\/vue\/dist\/index\.m?js$/.test(id);
 
 /**
- * "boot" for the static closure of `boot`, "frame" for that of `frame` less boot's and less what boot loads on
- * demand, else null. `routes` is the route table, whose lazy screens are not part of the log-in path.
+ * "boot" for the static closure of `boot`; "shared" for what boot loads on demand (a dialog's layer) that the
+ * frame needs too, one file for both; "frame" for the rest of the static closure of `frame`; else null.
+ * `routes` is the route table, whose lazy screens are not part of the log-in path.
  */
 export function firstScreenGroup(boot: string[], frame: string[], routes: string) {
-  let groups: { boot: Set<string>; frame: Set<string> } | null = null;
+  let groups: { boot: Set<string>; shared: Set<string>; frame: Set<string> } | null = null;
   return (id: string, ctx: { getModuleInfo: ModuleInfoOf }): string | null => {
     if (!groups) {
       const info: ModuleInfoOf = (m) => ctx.getModuleInfo(m);
       const b = staticClosure(boot, info, isIonicIndex);
       const f = staticClosure(frame, info, isIonicIndex);
       const onDemand = loadedOnDemand(b, info, { importer: (m) => m === routes, target: (m) => frame.includes(m) });
+      const shared = new Set([...f].filter((m) => onDemand.has(m) && !b.has(m)));
       for (const m of [...b, ...onDemand]) f.delete(m);
-      groups = { boot: b, frame: f };
+      groups = { boot: b, shared, frame: f };
     }
-    return groups.boot.has(id) ? 'boot' : groups.frame.has(id) ? 'frame' : null;
+    return groups.boot.has(id) ? 'boot' : groups.shared.has(id) ? 'shared' : groups.frame.has(id) ? 'frame' : null;
   };
 }

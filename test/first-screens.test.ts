@@ -66,7 +66,7 @@ describe('the modules of a first screen', () => {
     );
   });
 
-  it('puts what the log-in path needs in boot and what the frame adds in frame, less what a dialog before log-in loads', () => {
+  it('puts what the log-in path needs in boot and what the frame adds in frame, what a dialog before log-in shares with it apart', () => {
     const group = firstScreenGroup(['/p/src/main.ts'], ['/p/src/frame.vue'], '/p/src/states.ts');
     const ctx = { getModuleInfo: info };
     const groups = Object.fromEntries(Object.keys(GRAPH).map((id) => [short([id])[0], group(id, ctx)]));
@@ -82,7 +82,7 @@ describe('the modules of a first screen', () => {
       'ion-router-outlet.js': 'frame',
       'ion-alert.js': null,
       'overlays.ts': null,
-      'dialog-helper.ts': null,
+      'dialog-helper.ts': 'shared',
     });
   });
 });
