@@ -29,7 +29,7 @@ import { MERGE_BUDGET_MS, mergeBench } from './merge.bench';
 import { buildChartPage, chartCost, chartRows, type ChartCost } from './chart.bench';
 import { CALENDAR_TAP_BUDGET_MS, calendarTapCost, type CalendarTapCost } from './calendar.bench';
 import { lighthouseRuns, type LighthouseResult } from './lighthouse.bench';
-import { LIST_POLL_OVER_BARE, LIST_RENDER_BUDGET_MS, listCost, type ListCost } from './list.bench';
+import { LIST_POLL_OVER_FLOOR, LIST_RENDER_BUDGET_MS, listCost, type ListCost } from './list.bench';
 import { NETWORK_BUDGET, networkCost, pairedMedians, SLOW_4G, TYPING_MS_PER_KEY, type NetworkCost, type Paired } from './network.bench';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -443,6 +443,7 @@ async function main(): Promise<void> {
   if (list) {
     const render = median(list.renderMs);
     const ratio = median(list.pollMs) / Math.max(median(list.bareMs), 0.1);
+    const listFloor = median(list.floorRatio);
     rows.push(
       {
         metric: `appliance list answer to ${list.rows} rows painted, ${DEVICES} devices (${CPU_SLOWDOWN}x, median of ${list.renderMs.length})`,
@@ -457,14 +458,14 @@ async function main(): Promise<void> {
         ok: null,
       },
       {
-        metric: `status poll with the list on screen over a bare request (${CPU_SLOWDOWN}x, median of ${list.pollMs.length})`,
-        value: `${ratio.toFixed(2)}x (${ms(median(list.pollMs))} against ${ms(median(list.bareMs))})`,
-        budget: `<= ${LIST_POLL_OVER_BARE.toFixed(2)}x`,
-        ok: ratio <= LIST_POLL_OVER_BARE,
+        metric: `status poll with the list on screen over a bare request (${CPU_SLOWDOWN}x, median of ${list.pollMs.length}), over its floor`,
+        value: `${ratio.toFixed(2)}x (${ms(median(list.pollMs))} against ${ms(median(list.bareMs))}), ${(ratio / listFloor).toFixed(2)}x the floor`,
+        budget: `<= ${LIST_POLL_OVER_FLOOR.toFixed(2)}x the floor`,
+        ok: ratio / listFloor <= LIST_POLL_OVER_FLOOR,
       },
       {
-        metric: `floor of that: a bare request plus one badge text changed, over the bare request (median of ${list.floorRatio.length})`,
-        value: `${median(list.floorRatio).toFixed(2)}x`,
+        metric: `floor of that: a bare request plus the poll's changes to the rows (${list.changed.texts} texts, ${list.changed.attributes} elements' attributes; per poll ${list.changed.perPoll.join(', ')}), over the bare request (median of ${list.floorRatio.length})`,
+        value: `${listFloor.toFixed(2)}x`,
         budget: '',
         ok: null,
       },
