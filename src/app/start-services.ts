@@ -191,6 +191,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     logger,
     platform,
     splash: platform.splash,
+    prefetch: platform.prefetch,
     storage,
     device,
     navigation,
