@@ -112,4 +112,23 @@ describe('Vecindo screen', () => {
     await page.locator('[data-test=share-modal]').waitFor({ state: 'hidden' });
     await app.close();
   });
+
+  it.each(['Shift+F10', 'ContextMenu'])('opens a linked account\'s actions from the keyboard (%s)', async (key) => {
+    const app = await openApp(cloud, { session: { username: 'demo' }, hash: '?e2e#/' });
+    const { page } = app;
+    await openNeighbors(page);
+    await page.locator('[data-tab="1"]').click();
+    await expect.poll(() => names(page)).toEqual(['Etxe txikia']);
+    await page.locator('[data-test=neighbor-row]', { hasText: 'Etxe txikia' }).focus();
+    await page.keyboard.press(key);
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByRole('button', { name: 'Rename' }).waitFor();
+    await sheet.getByRole('button', { name: 'Delete' }).waitFor();
+    await expectAccessible(page, 'neighbours, account actions by keyboard');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+    expect([...neighborsOf(cloud.ctx)('demo').links.keys()]).toEqual([1002]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });
