@@ -8,15 +8,24 @@ export interface SeedAccount {
   homename: string;
   /** Profile status: "assigned", "notAssigned" or "notActivated". */
   status: string;
+  /** The language of the account's settings ("ca", "en", "es", "eu"); English when absent. */
+  language?: string;
 }
 
 const DEMO_PASSWORD = 'demo1234';
 
+/**
+ * Account ids run from 1 to the largest whose product with any eight-digit date
+ * (YYYYMMDD) is still an exact whole number in a double: a neighbour's link code
+ * carries that product. New accounts draw theirs at random from the whole range.
+ */
+export const MAX_ACCOUNT_ID = Math.floor(Number.MAX_SAFE_INTEGER / 99_991_231);
+
 /** The seeded accounts of the demo cloud, with their demo passwords. */
 export const seedAccounts: Array<SeedAccount & { password: string }> = [
-  { id: 1001, username: 'demo', password: DEMO_PASSWORD, email: 'demo@domira.example', name: 'Laia', surname: 'Serra', homename: 'Casa Serra', status: 'assigned' },
-  { id: 1002, username: 'demo2', password: DEMO_PASSWORD, email: 'demo2@domira.example', name: 'Iker', surname: 'Etxeberria', homename: 'Etxe txikia', status: 'assigned' },
-  { id: 1003, username: 'newbie', password: DEMO_PASSWORD, email: 'newbie@domira.example', name: 'Noa', surname: 'Vidal', homename: '', status: 'notAssigned' },
+  { id: 48_213_907, username: 'demo', password: DEMO_PASSWORD, email: 'demo@domira.example', name: 'Laia', surname: 'Serra', homename: 'Casa Serra', status: 'assigned' },
+  { id: 7_360_524, username: 'demo2', password: DEMO_PASSWORD, email: 'demo2@domira.example', name: 'Iker', surname: 'Etxeberria', homename: 'Etxe txikia', status: 'assigned' },
+  { id: 61_095_338, username: 'newbie', password: DEMO_PASSWORD, email: 'newbie@domira.example', name: 'Noa', surname: 'Vidal', homename: '', status: 'notAssigned' },
 ];
 
 /** One device of a seeded home: its kind, address, name and any settings or live values to start from. */

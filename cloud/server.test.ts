@@ -280,6 +280,16 @@ describe('cloud stand-in frame', () => {
       expect(r.body).toBe(js);
     });
 
+    it.each([
+      ['an API answer', '/api/v2/appliances'],
+      ['an API refusal', '/api/v2/nowhere'],
+      ['a registration answer', '/register/v1/check/username/demo'],
+    ])('marks %s no-store', async (_label, url) => {
+      await serve();
+      const r = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${ctx.issueToken('demo')}` } });
+      expect(r.headers['cache-control']).toBe('no-store');
+    });
+
     it('compresses larger API answers too', async () => {
       await serve();
       const r = await app.inject({ method: 'GET', url: '/api/v2/appliances', headers: { 'accept-encoding': 'br', authorization: `Bearer ${ctx.issueToken('demo')}` } });

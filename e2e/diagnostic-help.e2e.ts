@@ -99,15 +99,15 @@ describe('diagnosis, help and integrations', () => {
     await app.close();
   });
 
-  it('integrations opens the product’s IFTTT search', async () => {
+  it('integrations opens the product’s IFTTT search, which the demo serves', async () => {
     const app = await loggedIn(cloud);
     const { page } = app;
-    await app.context.route(/ifttt/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>IFTTT</title>' }));
     await openEntry(page, 'app.integrations', '#/app/integrations');
     await page.locator(`${SHOWN} [data-test=ifttt-card]`).waitFor();
     await expectAccessible(page, 'app.integrations');
     const [site] = await Promise.all([app.context.waitForEvent('page'), page.locator(`${SHOWN} [data-test=ifttt-card]`).click()]);
-    expect(new URL(site.url()).pathname).toBe('/search/query/domira');
+    expect(new URL(site.url()).pathname).toBe('/maker/ifttt/search/query/domira');
+    await site.getByRole('heading', { name: 'Integrations' }).waitFor();
     await app.close();
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { homeOf } from '../cloud/home';
-import { expectAccessible, openApp, useCloud, waitNoLoading } from './harness';
+import { expectAccessible, openApp, pauseClock, useCloud, waitNoLoading } from './harness';
 import { openDetail } from './appliance-screens';
 
 const PLUG = '00158D0001A1B201';
@@ -61,15 +61,21 @@ describe('plug and meter screens', () => {
     expect(await slide.locator('[data-test=date-next]').count()).toBe(0);
     await expectAccessible(page, 'plug history, today');
 
+    // Quick taps, on the page's clock paused: nothing is asked until the steps settle, then the last day alone.
     const before = historyAsks(PLUG).length;
+    await pauseClock(page);
     for (let i = 0; i < 3; i++) await slide.locator('[data-test=date-previous]').click();
+    const today = await page.evaluate(() => Date.now());
     const dayPath = (back: number) => {
-      const d = new Date(Date.now() - back * 86_400_000);
+      const d = new Date(today - back * 86_400_000);
       return `kup/${PLUG}/day/${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
     };
-    await expect.poll(() => historyAsks(PLUG).slice(before), { timeout: 4000 }).toEqual([dayPath(3)]);
+    await app.settled();
+    expect(historyAsks(PLUG).slice(before)).toEqual([]);
+    await page.clock.resume();
+    await expect.poll(() => historyAsks(PLUG).slice(before)).toEqual([dayPath(3)]);
+    await app.settled();
     // The days stepped over were never asked for.
-    await page.waitForTimeout(300);
     expect(historyAsks(PLUG).slice(before)).toEqual([dayPath(3)]);
     await slide.locator('[data-test=date-next]').waitFor();
     await waitNoLoading(page);
@@ -121,7 +127,7 @@ describe('plug and meter screens', () => {
     await historyTab(page);
     await cloud.sim('/faults', { path: `/historics/kup/${PLUG}/month`, delayMs: 3000 });
     await page.locator('[data-test=history-slide] [data-test=date-range-bar] button', { hasText: 'Month' }).click();
-    await page.locator('ion-loading .loading-content').first().waitFor();
+    await page.locator('[data-test=loading]').first().waitFor();
     await expectAccessible(page, 'plug history, loading a month');
     await waitNoLoading(page, 10_000);
     await app.close();

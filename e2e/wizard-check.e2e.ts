@@ -139,7 +139,9 @@ describe('wizard detection and summary', () => {
     await expectAccessible(page, 'wizard.summary, security code');
     await modal.locator('[data-test=security-update]').click();
     const input = modal.locator('[data-test=security-input] input');
-    expect(await input.inputValue()).toBe('');
+    await input.waitFor();
+    // The editor holds the code asked again, "----" when none is set.
+    expect(await input.inputValue()).toBe(before);
     await input.fill('48');
     await modal.locator('[data-test=security-save]').click();
     await modal.getByText('The code must be 4 digits').waitFor();

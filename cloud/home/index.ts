@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, type CloudContext } from '../context';
 import { seedHomes } from '../seed';
+import { seededRandom } from '../random';
 import { createHome } from './build';
 import { findDevice, recordEvent, type Device, type Home } from './model';
 import { advance, settle } from './simulation';
@@ -62,12 +63,15 @@ function simClock(ctx: CloudContext): SimClock {
 
 /** The home of an account as last simulated, made on first use. */
 function storedHome(ctx: CloudContext, username: string): Home {
-  return ctx.perAccount('home', (account) => {
+  const home = ctx.perAccount('home', (account) => {
     const made = createHome(account, seedHomes[account.username], ctx.seed, simClock(ctx).now());
     syncInterfaces(ctx, made);
     settle(made);
     return made;
   })(username);
+  // A home restored from the data file goes on with a generator of its own.
+  if (typeof home.random !== 'function') home.random = seededRandom((Math.imul(ctx.seed, 2654435761) ^ home.time) >>> 0);
+  return home;
 }
 
 /** The simulated home of an account, brought up to the clock's time. */

@@ -160,6 +160,9 @@ export interface Home {
 
 const MAX_EVENTS = 500;
 
+/** The cloud's answer to a command for a hub that is offline. */
+export const HUB_OFFLINE: readonly [number, string] = [503, 'hub offline'];
+
 export function isReachable(home: Home, device: Device): boolean {
   if (device.type === 'camera') return false;
   if (device.type === 'ac') return device.connected;

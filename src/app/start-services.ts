@@ -11,6 +11,7 @@ import { Device, DeviceUUIDService } from '@/core/device/device';
 import { registerAppModes } from '@/core/device/appModes';
 import { createHttp } from '@/core/http/http';
 import { createApi } from '@/core/http/api';
+import { ConnectionState } from '@/core/http/connection';
 import { TokenService } from '@/core/session/tokenService';
 import { SessionService } from '@/core/session/sessionService';
 import { AuthenticationService } from '@/core/session/authenticationService';
@@ -18,6 +19,7 @@ import { registerSessionReactions, registerSwitchOutsideFrame } from '@/core/ses
 import { AnalyticsService } from '@/core/analytics/analytics';
 import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
 import { ScreenCache } from '@/core/navigation/screen-cache';
+import { AddressKeeper } from '@/core/navigation/addresses';
 import { StartupGate } from '@/core/startup/gate';
 import { I18n } from '@/core/i18n/i18n';
 import { Localization } from '@/core/i18n/localization';
@@ -33,6 +35,7 @@ import { ToastNotification } from '@/core/notifications/toast';
 import type { StartupSession } from '@/core/startup/startup';
 import type { PushSession } from '@/core/notifications/types';
 import { LoadingOverlay } from '@/core/feedback/loading';
+import { FailureNotice } from '@/core/feedback/failure-notice';
 import { VibrationService } from '@/core/feedback/vibration';
 import { HwBackButtonService } from '@/core/feedback/hwBackButton';
 import { InAppBrowserService } from '@/core/feedback/inAppBrowser';
@@ -44,7 +47,7 @@ import { browserSoundPlayer } from '@/platform/browser/sound';
 import { browserVibrator } from '@/platform/browser/vibration';
 import { browserInAppBrowser } from '@/platform/browser/inAppBrowser';
 import { browserEmailComposer } from '@/platform/browser/emailComposer';
-import { ionicLoading } from '@/platform/browser/loading';
+import { browserProgress } from '@/platform/browser/loading';
 import { ionicBackButton } from '@/platform/browser/backButton';
 import type { Platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
@@ -113,16 +116,33 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const screens = reactive(new ScreenCache()) as ScreenCache;
   // The frames wait for it, so a reload on a frame's address sends nothing before the sessions are back.
   const gate = reactive(new StartupGate()) as StartupGate;
-  const navigation = new NavigationService(ionicNavRouter(router, ion, screens));
   const i18n = new I18n(undefined, logger);
 
   // Cloud access and accounts
   const secure = new WebCryptoSecureStore();
   const tokens = new TokenService(storage, secure, logger);
-  const http = createHttp({ bus, tokens, apiUrl: constants.apiUrl, registerUrl: constants.registerUrl, logger, timeoutMs: diagnostics?.httpTimeoutMs });
+  // Reactive: the frame's banner and the list read whether the cloud answers.
+  const connection = reactive(new ConnectionState(bus)) as ConnectionState;
+  const http = createHttp({
+    bus,
+    tokens,
+    apiUrl: constants.apiUrl,
+    registerUrl: constants.registerUrl,
+    logger,
+    timeoutMs: diagnostics?.httpTimeoutMs,
+    connection,
+  });
   const api = createApi(http, constants.apiUrl);
   const sessions = new SessionService({ storage, tokens, secure, api, logger });
   const auth = new AuthenticationService(api);
+  const signedIn = () => !!sessions.getActiveSession();
+  const navigation = new NavigationService(ionicNavRouter(router, ion, screens), {
+    signedIn,
+    firstScreen: () => firstScreen(signedIn()),
+    overlays: platform.overlays,
+  });
+  // Typed and linked addresses, back and forward take the road of the app's own navigation.
+  new AddressKeeper(platform.history, navigation).start();
   const analytics = new AnalyticsService(api);
   const profile = new ProfileService(api, bus);
   const settings = new SettingsService({ bus, storage, api, info: platform.device, device, sessions, logger });
@@ -152,7 +172,13 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   toast.start();
   popup.start();
   media.start();
-  new LoadingOverlay(bus, ionicLoading(logger), i18n).register();
+  const overlay = new LoadingOverlay(bus, browserProgress(), i18n);
+  overlay.register();
+  // The progress belongs to the screen that asked: leaving it takes the notice down (the request goes on).
+  router.afterEach((to, from, failure) => {
+    if (!failure && to.fullPath !== from.fullPath) overlay.hide();
+  });
+  new FailureNotice(bus, i18n).register();
   new VibrationService(bus, browserVibrator()).register();
   new HwBackButtonService(bus, navigation, platform.lifecycle, i18n).register(ionicBackButton());
 
@@ -169,9 +195,10 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     screens,
     gate,
     goBack: createGoBack(navigation),
-    firstScreen: () => firstScreen(!!sessions.getActiveSession()),
+    firstScreen: () => firstScreen(signedIn()),
     i18n,
     http,
+    connection,
     api,
     tokens,
     sessions,

@@ -202,6 +202,10 @@ const table = {
     emitAlertsCount: 'payload-emit-alertsCount',
   },
   loading: { show: 'loading-show', hide: 'loading-hide' },
+  // The cloud stopped answering any request, or answered again.
+  connection: { lost: 'connection-lost', restored: 'connection-restored' },
+  // An action the user asked for failed, with {action: text key, failure}: one service tells it with its cause.
+  actionFailure: { show: 'action-failure-show' },
   toastNotification: { show: 'toast-notification-show' },
   appNotification: { show: 'notification-show' },
   snackbarNotification: { show: 'snackbar-notification-show', dismiss: 'snackbar-notification-dismiss' },

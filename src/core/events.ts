@@ -1,3 +1,4 @@
+import type { ActionFailure } from './feedback/failure-notice';
 import type { ApplianceActionFailure } from './http/interceptors';
 import type { HistoricsRange } from './history/service';
 import type { AlertOptions, ConfirmationOptions, PopupOptions, PushSession, QueueItem, ToastOptions } from './notifications/types';
@@ -68,6 +69,9 @@ export interface AppEvents {
   'payload-paused': void;
   // Feedback
   'loading-show': void;
+  'action-failure-show': ActionFailure;
+  'connection-lost': void;
+  'connection-restored': void;
   'loading-hide': void;
   'toast-notification-show': ToastOptions | undefined;
   'notification-show': QueueItem;

@@ -43,13 +43,17 @@ export function calendarsKit() {
   const go = vi.fn(async () => undefined);
   const intesis = { getConfig: vi.fn(async (): Promise<IntesisConfig> => AC_CONFIG) };
   const events = k.events;
-  for (const name of [constants.toastNotification.show, constants.appNotification.show, constants.loading.show, constants.loading.hide, constants.confirmationDialog.show]) {
+  for (const name of [constants.toastNotification.show, constants.appNotification.show, constants.loading.show, constants.loading.hide, constants.confirmationDialog.show, constants.actionFailure.show]) {
     k.record(name);
   }
   /** The calls to calendars after the loads, as "METHOD path". */
   const writes = () =>
     k.http.calls.filter((c) => c.method !== 'GET').map((c) => `${c.method} ${c.url.replace('/api/v2', '')}`);
-  const toasts = () => events.filter((e) => e.name === constants.toastNotification.show).map((e) => (e.arg as { msg: string }).msg);
+  /** What the user is told: each toast's text, and a failed action by its text key (the cause is added by its one service). */
+  const toasts = () =>
+    events
+      .filter((e) => e.name === constants.toastNotification.show || e.name === constants.actionFailure.show)
+      .map((e) => (e.name === constants.actionFailure.show ? (e.arg as { action: string }).action : (e.arg as { msg: string }).msg));
   return {
     ...k,
     calendarService,

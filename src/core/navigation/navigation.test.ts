@@ -30,7 +30,16 @@ class FakeNavRouter implements NavRouter {
     const last = this.opened.at(-1);
     return { name: last?.to.name, params: last?.to.params ?? {} };
   }
+  resolve(path: string) {
+    const route = resolver.resolve(path);
+    return typeof route.name === 'string' ? { name: route.name, params: route.params } : null;
+  }
+  position() {
+    return this.history;
+  }
 }
+
+const resolver = createRouter({ history: createMemoryHistory(), routes: stateRoutes() });
 
 describe('NavigationService', () => {
   it('serves every module that navigates', () => {
@@ -119,6 +128,72 @@ describe('NavigationService', () => {
     await nav.go('app.alerts');
     expect(router.opened.map((o) => o.root)).toEqual([false, false, true, false]);
     expect(nav.hasBackView()).toBe(true);
+  });
+});
+
+describe('NavigationService: addresses and back from the history', () => {
+  function build(opts: { signedIn?: boolean; overlay?: boolean } = {}) {
+    const router = new FakeNavRouter();
+    const closed: number[] = [];
+    const overlays = { closeTop: () => (opts.overlay ? closed.push(1) > 0 : false) };
+    const nav = new NavigationService(router, {
+      signedIn: () => opts.signedIn ?? true,
+      firstScreen: () => (opts.signedIn ?? true ? 'app.appliances' : 'login'),
+      overlays,
+    });
+    return { router, nav, closed };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ['/app/rules/new', true, { name: 'app.newRule', params: {} }, false],
+    ['/app/rules/12', true, { name: 'app.ruleDetail', params: { id: '12' } }, false],
+    ['/app/calendars/3/000D6F00AC', true, { name: 'app.calendarDetail', params: { id: '3', ac: '000D6F00AC' } }, false],
+    ['/wizard/welcome/kup', true, { name: 'wizard.welcome', params: { type: 'kup' } }, false],
+    ['/app/nonexistent', true, { name: 'app.appliances', params: {} }, true],
+    ['/app/rules/abc', true, { name: 'app.appliances', params: {} }, true],
+    ['/app', true, { name: 'app.appliances', params: {} }, true],
+    ['/app/supersettings', true, { name: 'app.appliances', params: {} }, true],
+    ['/app/rules', false, { name: 'login', params: {} }, true],
+    ['/register', false, { name: 'register', params: {} }, false],
+  ])('a typed %s (signed in: %s) opens %j, as the root: %s', async (path, signedIn, to, root) => {
+    const { router, nav } = build({ signedIn });
+    nav.openAddress(path);
+    await settle();
+    expect(router.opened).toEqual([{ to, root }]);
+  });
+
+  it('an open overlay takes a back or forward move first and closes; nothing else happens', async () => {
+    const { router, nav, closed } = build({ overlay: true });
+    await nav.go('app.rules');
+    expect([nav.holds('back'), nav.holds('forward'), closed.length, router.backs]).toEqual([true, true, 2, 0]);
+  });
+
+  it('refuses back, not forward, from a screen opened with back disabled', async () => {
+    const { nav } = build();
+    await nav.go('app.acDetail', { uid: 'JEX1' });
+    expect(nav.holds('back')).toBe(false);
+    await nav.go('app.acConfig', { uid: 'JEX1', mode: 1 }, { disableBack: true, replace: true });
+    expect([nav.holds('back'), nav.holds('forward'), nav.backLocked()]).toEqual([true, false, true]);
+  });
+
+  it('a screen\'s guard refuses every back while it holds, and only while its screen is on show', async () => {
+    const { router, nav } = build();
+    await nav.go('app.thermDetail', { uid: 'T1' });
+    await nav.go('app.thermAlgorithm', { uid: 'T1' });
+    let invalid = true;
+    const release = nav.guardBack('app.thermAlgorithm', () => invalid);
+    nav.back();
+    expect([nav.holds('back'), nav.hasBackView(), router.backs]).toEqual([true, true, 0]);
+    invalid = false;
+    nav.back();
+    expect([nav.holds('back'), router.backs]).toEqual([false, 1]);
+    invalid = true;
+    await nav.go('app.rules');
+    expect(nav.holds('back')).toBe(false);
+    release();
+    await nav.go('app.thermAlgorithm', { uid: 'T1' });
+    expect(nav.holds('back')).toBe(false);
   });
 });
 
@@ -235,6 +310,16 @@ describe('ionicNavRouter', () => {
     nav.clearCache();
     await nav.go('app.appliances', {}, { root: true });
     expect([cache.generation, cache.held]).toEqual([2, false]);
+  });
+
+  it('resolves an address to its state, none for one that names no state, and tells the position of the entry on show', async () => {
+    const { nav, router } = build();
+    const navRouter = ionicNavRouter(router, { navigate: () => undefined, back: () => undefined, canGoBack: () => false });
+    expect(navRouter.resolve('/app/rules/7')).toEqual({ name: 'app.ruleDetail', params: { id: '7' } });
+    expect(navRouter.resolve('/app/nothing')).toBeNull();
+    await nav.openRoot('app.appliances');
+    await nav.go('app.rules');
+    expect(nav.position()).toBe(1);
   });
 
   it('reports no state for a URL that names none', async () => {

@@ -1,6 +1,8 @@
 import type { Router, RouteLocationRaw } from 'vue-router';
 import { findState } from './states';
 import { formatParams, parseParams, type RawParams, type StateParams } from './routes';
+import type { AddressNavigation } from './addresses';
+import type { OverlayCloser } from '@/platform/history';
 
 /** A route to open: a state name and its URL parameters as text. */
 export interface NavTarget {
@@ -17,7 +19,22 @@ export interface NavRouter {
   /** Drops the screens kept for reuse, so the next ones are built afresh. */
   clearCache(): void;
   current(): { name: string | undefined; params: RawParams };
+  /** The route an address names, or null when it names none. */
+  resolve(path: string): { name: string; params: RawParams } | null;
+  /** Position in the browser history of the entry on show, or null when unknown. */
+  position(): number | null;
 }
+
+/** What the navigation asks of the rest of the app. */
+export interface NavigationDeps {
+  /** A session is active: the frames' screens may open. */
+  signedIn(): boolean;
+  /** The screen the app opens first now (see `firstScreen`). */
+  firstScreen(): string;
+  overlays: OverlayCloser;
+}
+
+const noDeps: NavigationDeps = { signedIn: () => false, firstScreen: () => 'login', overlays: { closeTop: () => false } };
 
 export interface GoOptions {
   /** The screen becomes the root of the navigation history (no back button). */
@@ -37,11 +54,15 @@ export interface CurrentState {
  * Opens screens by state name. Screens never call one another: they ask
  * for a state and its parameters, and the router builds the screen.
  */
-export class NavigationService {
+export class NavigationService implements AddressNavigation {
   private backDisabled = false;
   private historyCleared = false;
+  private readonly guards: Array<{ state: string; refuses: () => boolean }> = [];
 
-  constructor(private readonly router: NavRouter) {}
+  constructor(
+    private readonly router: NavRouter,
+    private readonly deps: NavigationDeps = noDeps,
+  ) {}
 
   go(state: string, params: Record<string, unknown> = {}, opts: GoOptions = {}): Promise<void> {
     const def = findState(state);
@@ -67,7 +88,55 @@ export class NavigationService {
   }
 
   back(): void {
-    if (this.canGoBack()) this.router.back();
+    if (this.canGoBack() && !this.backRefused()) this.router.back();
+  }
+
+  /**
+   * A screen that keeps the user while `refuses` says so (an input still
+   * invalid): every back (the bar's, the phone's, the browser's) waits. The
+   * guard counts only while `state` is on show.
+   */
+  guardBack(state: string, refuses: () => boolean): () => void {
+    const guard = { state, refuses };
+    this.guards.push(guard);
+    return () => {
+      const i = this.guards.indexOf(guard);
+      if (i >= 0) this.guards.splice(i, 1);
+    };
+  }
+
+  /** The screen on show refuses back: it was opened with back disabled, or its guard holds. */
+  backRefused(): boolean {
+    const here = this.current();
+    return this.backDisabled || this.guards.some((g) => g.state === here && g.refuses());
+  }
+
+  /** A flow's screen opened with back disabled and not as a root: it offers no way out but its own buttons. */
+  backLocked(): boolean {
+    return this.backDisabled && this.router.canGoBack();
+  }
+
+  position(): number | null {
+    return this.router.position();
+  }
+
+  /** A move of the browser's history: an open overlay closes and keeps the screen; back waits where the screen refuses it. */
+  holds(direction: 'back' | 'forward'): boolean {
+    if (this.deps.overlays.closeTop()) return true;
+    return direction === 'back' && this.backRefused();
+  }
+
+  /**
+   * A typed or linked address. A state this build and session can open
+   * opens as a new screen; anything else (no such state, a frame's screen
+   * while signed out, a state not offered) opens the first screen instead.
+   */
+  openAddress(path: string): void {
+    const to = this.router.resolve(path);
+    const def = to ? findState(to.name) : undefined;
+    const reachable = !!def && !def.abstract && (!def.allowed || def.allowed()) && (!def.parent || this.deps.signedIn());
+    const opened = reachable ? this.go(def.name, parseParams(def, to!.params)) : this.openRoot(this.deps.firstScreen());
+    void opened.catch(() => this.openRoot(this.deps.firstScreen()));
   }
 
   canGoBack(): boolean {
@@ -185,6 +254,15 @@ export function ionicNavRouter(router: Router, ion: IonRouterLike, cache: Screen
       return ion.canGoBack();
     },
     clearCache: () => cache.clear(),
+    position,
+    resolve(path) {
+      try {
+        const route = router.resolve(path);
+        return typeof route.name === 'string' ? { name: route.name, params: route.params } : null;
+      } catch {
+        return null;
+      }
+    },
     current() {
       const route = router.currentRoute.value;
       return { name: typeof route.name === 'string' ? route.name : undefined, params: route.params };

@@ -37,4 +37,15 @@ describe('SuperSettingsService', () => {
     (await fresh.getManageableDeviceTypes()).kup.enabled = false;
     expect(fresh.defaultDevices.kup.enabled).toBe(true);
   });
+
+  it('a map of some kinds is merged into the stored one: the kinds it does not name stay as they were', async () => {
+    const { storage } = memoryStorage();
+    const service = new SuperSettingsService(storage);
+    (await service.getManageableDeviceTypes()).door.enabled = false;
+    await service.setManageableDeviceTypes({ door: { enabled: false } });
+    await service.setManageableDeviceTypes({ siren: { enabled: false } });
+    const read = await service.getManageableDeviceTypes();
+    expect(Object.keys(read)).toEqual(NINE);
+    expect(Object.entries(read).filter(([, e]) => !e.enabled).map(([k]) => k)).toEqual(['door', 'siren']);
+  });
 });

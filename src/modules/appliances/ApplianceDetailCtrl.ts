@@ -14,10 +14,17 @@ export const FORM_EVENTS = Object.freeze({
   reset: 'resetAppliance',
   /** Form → screen: the record has been saved. */
   saved: 'applianceSaved',
+  /** Form → screen: a save is under way (true) or over (false). */
+  saving: 'applianceSaving',
 } as const);
 
-/** The events of a detail screen's own bus with its settings form; none carries an argument. */
-export type FormEvents = Record<(typeof FORM_EVENTS)[keyof typeof FORM_EVENTS], void>;
+/** The events of a detail screen's own bus with its settings form; only `saving` carries an argument. */
+export interface FormEvents {
+  saveAppliance: void;
+  resetAppliance: void;
+  applianceSaved: void;
+  applianceSaving: boolean;
+}
 
 /** Kinds whose screens have a history slide between the status and the settings. */
 export const HISTORY_KINDS: readonly string[] = Object.freeze(['kup', 'zel', 'therm', 'ac']);
@@ -37,6 +44,8 @@ export interface DetailOptions {
   /** Analytics event sent on each entry ("enter-door-detail"). */
   enterEvent?: string;
   swipes?: SwipeReport;
+  /** False for a kind that has no battery (an air-conditioner's interface runs on mains). */
+  battery?: boolean;
 }
 
 const ev = constants;
@@ -54,6 +63,8 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
   historicsRange = 'day';
   applianceChanged = false;
   applianceDataValid = false;
+  /** The form's save is under way: SAVE shows it and takes no second tap. */
+  saving = false;
   /** The slide on show. */
   activeSlide = 0;
   /** The events the screen sends down to its form and the form sends up. */
@@ -96,7 +107,12 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
   start(): void {
     if (this.lifeScope) return;
     const scope = (this.lifeScope = this.d.bus.scope());
-    this.releaseForm = this.form.on(FORM_EVENTS.saved, () => this.setApplianceChanged(false));
+    const offSaved = this.form.on(FORM_EVENTS.saved, () => this.setApplianceChanged(false));
+    const offSaving = this.form.on(FORM_EVENTS.saving, (saving) => (this.saving = !!saving));
+    this.releaseForm = () => {
+      offSaved();
+      offSaving();
+    };
     scope.on(ev.authEvents.logoutSuccess, () => this.reset());
     scope.on(ev.session.endSession, () => this.reset());
   }
@@ -129,7 +145,7 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
     const record = (this.d.appliances.get(uid) as R | undefined) ?? null;
     this.appliance = record;
     this.onRecord(record);
-    if (record?.ieee) {
+    if (record?.ieee && this.opts.battery !== false) {
       this.d.appliances.battery(String(record.ieee)).then(
         (level) => {
           // A later entry or a log-out may have come meanwhile.
@@ -161,7 +177,7 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
   }
 
   saveAppliance(): void {
-    this.form.emit(FORM_EVENTS.save);
+    if (!this.saving) this.form.emit(FORM_EVENTS.save);
   }
 
   setApplianceChanged(changed: boolean): void {

@@ -16,7 +16,7 @@ function deferred<T>() {
 function world(opts: { load?: () => Promise<Profile>; save?: () => Promise<unknown> } = {}) {
   const bus = new EventBus(silentLogger);
   const seen: Array<[string, unknown]> = [];
-  for (const e of [constants.analytics.track, constants.toastNotification.show]) bus.on(e, (a) => seen.push([e, a]));
+  for (const e of [constants.analytics.track, constants.toastNotification.show, constants.actionFailure.show]) bus.on(e, (a) => seen.push([e, a]));
   const service = {
     profile: structuredClone(ME) as Profile | null,
     loadProfile: vi.fn(async () => service.profile as Profile),
@@ -89,6 +89,22 @@ describe('ProfileCtrl', () => {
     expect(ctrl.profile?.homename).toBe('Casa Nova');
     expect(ctrl.canSave).toBe(true);
     expect(seen.some(([e]) => e === constants.toastNotification.show)).toBe(false);
+    expect(seen).toContainEqual([constants.actionFailure.show, { action: 'PROFILE_SAVE_ERROR', failure: { status: 500 } }]);
+  });
+
+  it('cannot be sent twice while a save is under way', async () => {
+    const answer = deferred<unknown>();
+    const { ctrl, service } = world({ save: () => answer.promise });
+    await ctrl.enter();
+    await flush();
+    ctrl.profile!.homename = 'Casa Nova';
+    ctrl.profileForm.edit('homename');
+    const first = ctrl.updateProfile();
+    expect([ctrl.saving, ctrl.canSave]).toEqual([true, false]);
+    await ctrl.updateProfile();
+    answer.resolve({});
+    await first;
+    expect(service.replaceProfile).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -121,7 +137,7 @@ describe('ProfileCtrl', () => {
     const { ctrl, service, bus } = world({ load: async () => Promise.reject({ status: 0 }) });
     service.profile = null;
     await ctrl.enter();
-    expect([ctrl.profile, ctrl.loadFailed]).toEqual([null, true]);
+    expect([ctrl.profile, ctrl.loadFailed, ctrl.loadFailure]).toEqual([null, true, 'no-answer']);
     service.profile = structuredClone(ME);
     service.loadProfile.mockImplementation(async () => service.profile as Profile);
     await ctrl.enter();

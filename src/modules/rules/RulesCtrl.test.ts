@@ -58,19 +58,26 @@ describe('RulesCtrl', () => {
     expect(s.vm.empty).toBe(false);
   });
 
-  it('a load with no answer shows the notice; a server error keeps the list', async () => {
+  it('a load with no answer shows the notice; a server error keeps the list and says it failed, never that it is empty', async () => {
     const s = await screen();
     await s.vm.enter();
     s.http.once('GET', `${API}/rules`, { status: 500 });
     await s.vm.load();
-    expect(s.vm.timeout).toBe(false);
+    expect([s.vm.timeout, s.vm.failure, s.vm.empty]).toEqual([false, 'refused', false]);
     expect(names(s.vm)).toHaveLength(5);
     s.http.once('GET', `${API}/rules`, { status: 0 });
     await s.vm.load();
-    expect(s.vm.timeout).toBe(true);
-    expect(s.vm.rules).toBeNull();
-    expect(s.vm.empty).toBe(false);
-    expect(s.events.filter(([n]) => n === constants.loading.hide)).toHaveLength(3);
+    expect([s.vm.timeout, s.vm.failure, s.vm.rules, s.vm.empty]).toEqual([true, 'no-answer', null, false]);
+  });
+
+  it('a first load that fails is not an empty list', async () => {
+    const s = await screen();
+    s.http.once('GET', `${API}/rules`, { status: 500 });
+    await s.vm.enter();
+    expect([s.vm.failure, s.vm.rules, s.vm.empty]).toEqual(['refused', null, false]);
+    await s.vm.load();
+    expect([s.vm.failure, s.vm.empty]).toEqual([null, false]);
+    expect(names(s.vm)).toHaveLength(5);
   });
 
   it('an account without rules shows the empty notice', async () => {

@@ -506,7 +506,7 @@ export class RulesDetailCtrl {
   }
 
   toggleAlertList(): void {
-    this.rule?.toggleShowInAlertListStatus();
+    this.rule?.toggleShowInAlertLoadStatus();
   }
 
   // Frame

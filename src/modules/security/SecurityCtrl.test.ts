@@ -22,7 +22,10 @@ function kit() {
   const armed = new Map<string, boolean>([['S1', false], ['D1', false], ['M1', false]]);
   const failing = new Set<string>();
   const store = { code: '1234' as string | null, rollBack: false };
-  const appliances = { appliances: null as Appliance[] | null, all: async () => (appliances.appliances = list) };
+  const appliances = {
+    appliances: null as Appliance[] | null,
+    all: async () => (failing.has('list') ? fail() : (appliances.appliances = list)),
+  };
   const security = {
     showPopupOnLoad: false,
     async securityOnOff(active: boolean) {
@@ -91,6 +94,16 @@ describe('security screen', () => {
     await ctrl.toggleSecurityStatus(true);
     expect(ctrl.security.globalStatus).toBe(false);
     expect(toasts()).toEqual(['SECURITY_STATUS_ERROR', 'SECURITY_STATUS_ERROR']);
+  });
+
+  it('a failed home toggle goes back by itself, also when the reload after it gets no list', async () => {
+    const { ctrl, failing, toasts } = kit();
+    await ctrl.enter();
+    failing.add('home');
+    failing.add('list');
+    await ctrl.toggleSecurityStatus(true);
+    expect(ctrl.security.globalStatus).toBe(false);
+    expect(toasts()).toEqual(['SECURITY_STATUS_ERROR']);
   });
 
   it.each([

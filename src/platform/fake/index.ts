@@ -3,6 +3,7 @@ import type { DeviceInfo, Keychain, Lifecycle } from '../types';
 import { FakeLanguageSource } from './language';
 import { FakeGeolocator } from './geolocation';
 import { FakeScanner } from './scanner';
+import { FakeHistoryMoves } from './history';
 
 export class FakeKeychain implements Keychain {
   items = new Map<string, string>();
@@ -67,6 +68,8 @@ export function fakePlatform(device: DeviceInfo = fakeDevice()): FakePlatform {
     language: new FakeLanguageSource(),
     geolocation: new FakeGeolocator(),
     scanner: new FakeScanner(),
+    history: new FakeHistoryMoves(),
+    overlays: { closeTop: () => false },
     calls,
   };
 }

@@ -79,9 +79,12 @@ describe('plug and meter screens', () => {
     ctrl.enter('P1');
     await ctrl.toggleOnOff(false);
     expect(ctrl.isOn).toBe(false);
+    const failures: unknown[] = [];
+    deps.bus.on(constants.actionFailure.show, (f) => void failures.push(f));
     await ctrl.toggleOnOff(true);
     expect(ctrl.isOn).toBe(false);
     expect(http.callsTo(/appliances\/kup/, 'PUT').map((c) => c.url)).toEqual(['/api/v2/appliances/kup/P1/off', '/api/v2/appliances/kup/P1/on']);
+    expect(failures).toEqual([{ action: 'DEVICE_COMMAND_ERROR', failure: { status: 403, data: { error: 'locked' } } }]);
   });
 
   it.each([

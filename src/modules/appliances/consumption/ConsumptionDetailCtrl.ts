@@ -150,6 +150,7 @@ export class KupDetailCtrl extends ConsumptionDetailCtrl<Kup> {
       await plug.toggleRelay();
     } catch (err) {
       this.deps.logger?.warn('Relay not switched', err);
+      this.deps.bus.emit(constants.actionFailure.show, { action: 'DEVICE_COMMAND_ERROR', failure: err });
     }
   }
 }

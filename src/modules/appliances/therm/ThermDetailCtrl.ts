@@ -146,6 +146,7 @@ export class ThermDetailCtrl extends ApplianceDetailCtrl<Therm> {
       await therm.setMode(mode);
     } catch (err) {
       this.deps.logger?.warn('Thermostat mode not set', err);
+      this.deps.bus.emit(constants.actionFailure.show, { action: 'DEVICE_COMMAND_ERROR', failure: err });
     } finally {
       this.deps.bus.emit(constants.loading.hide);
     }
@@ -183,6 +184,7 @@ export class ThermDetailCtrl extends ApplianceDetailCtrl<Therm> {
       await therm.setTarget(value);
     } catch (err) {
       this.deps.logger?.warn('Thermostat target not set', err);
+      this.deps.bus.emit(constants.actionFailure.show, { action: 'DEVICE_COMMAND_ERROR', failure: err });
     } finally {
       this.deps.bus.emit(constants.loading.hide);
     }

@@ -326,6 +326,7 @@ export class ApplianceEditCtrl {
     const pristine = this.pristine;
     if (!working || !record || !pristine || !this.valid || this.saving) return;
     this.saving = true;
+    this.d.form.emit(FORM_EVENTS.saving, true);
     this.track(constants.analytics.event.editAppliance, { applianceId: working.id, applianceType: working.type });
     const w = working as unknown as Data;
     for (const k of LIVE) w[k] = copyValue((record as unknown as Data)[k]);
@@ -346,10 +347,11 @@ export class ApplianceEditCtrl {
       }
     } catch (err) {
       this.d.logger.error('The device could not be saved', err);
-      this.d.bus.emit(constants.toastNotification.show, { msg: this.d.i18n.t('DEVICE_SAVE_ERROR'), duration: 'long' });
+      this.d.bus.emit(constants.actionFailure.show, { action: 'DEVICE_SAVE_ERROR', failure: err });
       return;
     } finally {
       this.saving = false;
+      this.d.form.emit(FORM_EVENTS.saving, false);
     }
     this.d.bus.emit(constants.toastNotification.show, { msg: this.d.i18n.t('DEVICE_SUCCESFULLY_UPDATED'), timeout: 1000 });
     if (this.appliance !== working) return;
