@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteLocationRaw, type RouterHistory } from 'vue-router';
-import { states } from './states';
 import { stateRoutes } from './routes';
 import { ScreenCache } from './screen-cache';
 import { ionicNavRouter, NavigationService, type IonRouterLike, type NavRouter, type NavTarget } from './navigation';
@@ -39,7 +38,7 @@ class FakeNavRouter implements NavRouter {
   }
 }
 
-const resolver = createRouter({ history: createMemoryHistory(), routes: stateRoutes() });
+const resolver = createRouter({ history: createMemoryHistory(), routes: stateRoutes(() => ({})) });
 
 describe('NavigationService', () => {
   it('serves every module that navigates', () => {
@@ -222,8 +221,7 @@ function positionedHistory(): RouterHistory {
 
 describe('ionicNavRouter', () => {
   function build() {
-    const plain = states.map((s) => ({ ...s, view: async () => ({ default: {} }) }));
-    const router = createRouter({ history: positionedHistory(), routes: stateRoutes(plain) });
+    const router = createRouter({ history: positionedHistory(), routes: stateRoutes(() => async () => ({ default: {} })) });
     const calls: string[] = [];
     let depth = 0;
     // Stands in for Ionic's navigation manager: it drives the same vue-router.

@@ -6,7 +6,7 @@ import { NavigationService } from './navigation';
 import { constants } from '../constants';
 
 // Views are lazy imports of .vue files; the matching never needs them.
-const plain = states.map((s) => ({ ...s, view: async () => ({ default: {} }) }));
+const plain = () => async () => ({ default: {} });
 const router = () => createRouter({ history: createMemoryHistory(), routes: stateRoutes(plain) });
 
 function match(url: string) {
