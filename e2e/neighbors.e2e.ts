@@ -161,7 +161,7 @@ describe('Vecindo screen', () => {
     expect(await field.inputValue()).toBe('x'.repeat(100));
     await popup.getByRole('button', { name: 'Rename' }).click();
     await expect.poll(() => names(page)).toEqual(['x'.repeat(100)]);
-    expect(neighborsOf(cloud.ctx)('demo').links.get(idOf('demo2'))).toBe('x'.repeat(100));
+    expect([...neighborsOf(cloud.ctx)('demo').links.values()]).toEqual(['x'.repeat(100)]);
     await popup.waitFor({ state: 'hidden' });
     await sheet.waitFor({ state: 'hidden' });
 
