@@ -41,7 +41,7 @@ import { browserCamera } from '@/platform/browser/camera';
 import { browserAppLauncher } from '@/platform/browser/appLauncher';
 import { afterNextPaint } from '@/platform/paint';
 import { browserWifi } from '@/platform/browser/wifi';
-import { ionicActionSheetPresenter } from '@/common/directives/notifications/ionic-presenters';
+import { ionicActionSheetPresenter } from '@/common/components/notifications/ionic-presenters';
 import { constants } from '@/core/constants';
 import type { StartServices } from './start-services';
 

@@ -51,8 +51,8 @@ import { browserProgress } from '@/platform/browser/loading';
 import { ionicBackButton } from '@/platform/browser/backButton';
 import type { Platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
-import { ionicDialogPresenter, ionicToastPresenter } from '@/common/directives/notifications/ionic-presenters';
-import { PopupHostModel } from '@/common/directives/notifications/popup-host';
+import { ionicDialogPresenter, ionicToastPresenter } from '@/common/components/notifications/ionic-presenters';
+import { PopupHostModel } from '@/common/components/notifications/popup-host';
 import { diagnostics } from './diagnostics';
 import type { AppServices, Services } from './services';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
-import { NEW_DATE_RANGE } from '@/common/directives/date-range-picker/DateRangePickerCtrl';
-import type { HistoryPeriod } from '@/common/directives/chart/period-history';
+import { NEW_DATE_RANGE } from '@/common/components/date-range-picker/DateRangePickerCtrl';
+import type { HistoryPeriod } from '@/common/components/chart/period-history';
 import { useTimeZone } from '../../../../test/timezone';
 import { DetailHistory } from './detail-history';
 import { isSameDate, withLiveWorking } from './live-points';

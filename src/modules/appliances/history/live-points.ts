@@ -1,6 +1,6 @@
 import { formatISO } from 'date-fns';
-import { placeDate } from '@/common/directives/chart/dates';
-import { startOfRange } from '@/common/directives/date-range-picker/DateRangePickerCtrl';
+import { placeDate } from '@/common/components/chart/dates';
+import { startOfRange } from '@/common/components/date-range-picker/DateRangePickerCtrl';
 import type { HistoricsRange, WorkingPoint } from '@/core/history/service';
 
 /** The date lies in the present day, ISO week, month or year of its range. */
