@@ -24,7 +24,7 @@ import DateStepper from '@/common/components/date-range-picker/DateStepper.vue';
 import { DateRangePickerCtrl, NEW_DATE_RANGE, type DateRange } from '@/common/components/date-range-picker/DateRangePickerCtrl';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
-import { HistoricsService } from '@/core/history/service';
+import { HistoricsService } from '@/core/history/history-service';
 import { createApi } from '@/core/http/api';
 import { createHttp } from '@/core/http/http';
 import { consoleLogger } from '@/core/log';

@@ -1,6 +1,6 @@
 import type { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
-import type { HistoricsRange } from '@/core/history/service';
+import type { HistoricsRange } from '@/core/history/history-service';
 import type { HttpFailure } from '@/core/http/types';
 
 export interface HistoryPeriod {

@@ -2,7 +2,7 @@ import { addDays, addMonths, addWeeks, addYears, startOfDay, startOfISOWeek, sta
 import type { BusScope, EventBus } from '@/core/bus';
 import type { DateRange } from '@/core/events';
 import { constants } from '@/core/constants';
-import type { HistoricsRange } from '@/core/history/service';
+import type { HistoricsRange } from '@/core/history/history-service';
 
 /** Announced by every picker, heard by every picker and by the screens with history. */
 export const NEW_DATE_RANGE = 'dateRangePicker:newDateRange';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
-import type { Profile } from '@/core/profile/profile';
+import type { Profile } from '@/core/profile/profile-service';
 import type { PostcodePlace } from '@/core/profile/places';
 import { ProfileForm } from '../profile-info/profile-form';
 import { POSTCODE_DELAY_MS, ProfileInfoWhereCtrl, type ProfileInfoWhereDeps } from './ProfileInfoWhereCtrl';

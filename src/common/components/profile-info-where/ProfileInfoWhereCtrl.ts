@@ -2,7 +2,7 @@ import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
-import type { Profile } from '@/core/profile/profile';
+import type { Profile } from '@/core/profile/profile-service';
 import { splitTimezone, type Country, type CountryLocalization, type PositionPlace, type PostcodePlace, type WeatherStation } from '@/core/profile/places';
 import type { Position } from '@/platform/geolocation';
 import { postcodeValid, type ProfileForm } from '../profile-info/profile-form';

@@ -1,4 +1,4 @@
-import type { Profile } from '@/core/profile/profile';
+import type { Profile } from '@/core/profile/profile-service';
 
 /**
  * The edited state of a screen's profile form: which fields the user has

@@ -1,6 +1,6 @@
 import { constants } from '@/core/constants';
 import type { Ac, AcStatus } from '@/core/appliances';
-import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/service';
+import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/history-service';
 import type { IntesisCommand, IntesisConfig, IntesisConfigHalf, IntesisMode, VanePosition } from '@/core/intesis/types';
 import type { HistoryPeriod } from '@/common/components/chart/period-history';
 import { failureKindOf, type FailureKind } from '@/core/http/types';

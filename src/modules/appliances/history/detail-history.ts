@@ -1,5 +1,5 @@
 import type { BusScope, EventBus } from '@/core/bus';
-import type { HistoricsRange } from '@/core/history/service';
+import type { HistoricsRange } from '@/core/history/history-service';
 import { PeriodHistory, type HistoryPeriod } from '@/common/components/chart/period-history';
 import { DateRangePickerCtrl, NEW_DATE_RANGE } from '@/common/components/date-range-picker/DateRangePickerCtrl';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { constants } from '@/core/constants';
 import { Numbers } from '@/core/appliances';
-import { HistoricsService } from '@/core/history/service';
+import { HistoricsService } from '@/core/history/history-service';
 import { toSnapshot, type StatusSnapshot } from '@/core/status/snapshot';
 import { NEW_DATE_RANGE } from '@/common/components/date-range-picker/DateRangePickerCtrl';
 import { applianceKit } from '../../../../test/fakes/appliances';

@@ -1,6 +1,6 @@
 import { constants } from '@/core/constants';
 import type { Numbers, Therm } from '@/core/appliances';
-import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/service';
+import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/history-service';
 import type { StatusSnapshot } from '@/core/status/snapshot';
 import type { HistoryPeriod } from '@/common/components/chart/period-history';
 import { placeDate } from '@/common/components/chart/dates';

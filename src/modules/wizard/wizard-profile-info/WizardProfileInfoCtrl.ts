@@ -1,7 +1,7 @@
 import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import type { Logger } from '@/core/log';
-import type { Profile } from '@/core/profile/profile';
+import type { Profile } from '@/core/profile/profile-service';
 import { homeValidity, ProfileForm } from '@/common/components/profile-info/profile-form';
 import { ProfileInfoWhereCtrl, type ProfileInfoWhereDeps } from '@/common/components/profile-info-where/ProfileInfoWhereCtrl';
 import type { WizardNavigation } from '../services/wizard-service';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '../../../test/fakes/memory-docs';
-import { DEVICE_TYPES_DOC, SuperSettingsService } from './supersettings';
+import { DEVICE_TYPES_DOC, SuperSettingsService } from './supersettings-service';
 
 const NINE = ['kup', 'zel', 'therm', 'door', 'motion', 'siren', 'smoke', 'water', 'ac'];
 

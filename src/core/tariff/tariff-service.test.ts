@@ -4,7 +4,7 @@ import { EventBus } from '../bus';
 import { constants } from '../constants';
 import { createApi } from '../http/api';
 import { silentLogger } from '../log';
-import { registerTariffReactions, TariffService, type Tariff } from './service';
+import { registerTariffReactions, TariffService, type Tariff } from './tariff-service';
 import { tariffConstants } from './tables';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -4,7 +4,7 @@ import { constants } from '../constants';
 import { createApi } from '../http/api';
 import { silentLogger } from '../log';
 import { FakeHttp } from '../../../test/fakes/http';
-import { ProfileService } from './profile';
+import { ProfileService } from './profile-service';
 
 const ME = { id: 1001, username: 'demo', firstname: 'Laia', status: 'assigned', homename: 'Casa Serra', extra: { kept: true } };
 

@@ -5,7 +5,7 @@ import { createApi } from '../http/api';
 import { silentLogger } from '../log';
 import { LocalStorageBackend, Storage } from '../storage';
 import { FakeHttp } from '../../../test/fakes/http';
-import { SettingsService, type SettingsDeps } from './settings';
+import { SettingsService, type SettingsDeps } from './settings-service';
 
 function memoryStore() {
   const map = new Map<string, string>();

@@ -5,7 +5,7 @@ import { XmlParseError } from '../../platform/xml';
 import { constants } from '../constants';
 import { createApi } from '../http/api';
 import { PathValueError } from '../http/path';
-import { IntesisService } from './service';
+import { IntesisService } from './intesis-service';
 import { setPointCommand, type IntesisConfig, type IntesisConfigHalf } from './types';
 
 const LOCAL = 'http://jex.test';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../bus';
 import { constants } from '../constants';
 import { silentLogger } from '../log';
-import { HwBackButtonService, HW_BACK_BUTTON_RANK } from './hwBackButton';
+import { HwBackButtonService, HW_BACK_BUTTON_RANK } from './hw-back-button-service';
 import { FakeBackButton } from '@/platform/fake/feedback';
 
 describe('hardware back button', () => {

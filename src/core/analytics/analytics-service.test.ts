@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnalyticsService, eventKey } from './analytics';
+import { AnalyticsService, eventKey } from './analytics-service';
 import { constants } from '../constants';
 import { createApi } from '../http/api';
 import { FakeHttp } from '../../../test/fakes/http';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useTimeZone } from '../../../test/timezone';
 import { FakeHttp } from '../../../test/fakes/http';
 import { createApi } from '../http/api';
-import { HistoricsService } from './service';
+import { HistoricsService } from './history-service';
 
 // Far from UTC, so that a path built from UTC fields instead of local ones shows.
 useTimeZone('Pacific/Kiritimati');

@@ -5,7 +5,7 @@ import type { Storage } from '../storage';
 import type { SecureStore } from '@/platform/secureStore';
 import { openToken, sealToken } from './sealing';
 import { Session, type SessionLike, type SessionRecord } from './session';
-import type { TokenService } from './tokenService';
+import type { TokenService } from './token-service';
 
 const SESSIONS_DOC = 'sessions';
 const SESSION_LIMIT = 2;

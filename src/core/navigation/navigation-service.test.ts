@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteLocationRaw, type RouterHistory } from 'vue-router';
 import { stateRoutes } from './routes';
 import { ScreenCache } from './screen-cache';
-import { ionicNavRouter, NavigationService, type IonRouterLike, type NavRouter, type NavTarget } from './navigation';
+import { ionicNavRouter, NavigationService, type IonRouterLike, type NavRouter, type NavTarget } from './navigation-service';
 import type { SessionNav } from '../session/reactions';
 import type { HistoryNavigation } from '../feedback/navigation';
 import type { SidemenuDeps } from '@/modules/sidemenu/SidemenuCtrl';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../../../test/fakes/http';
 import { createApi } from '../http/api';
-import { AuthenticationService } from './authenticationService';
+import { AuthenticationService } from './authentication-service';
 
 function setup(reply: { status?: number; data?: unknown }) {
   const http = new FakeHttp().on('POST', '/api/v2/oauth/token', reply);

@@ -4,7 +4,7 @@ import { constants } from '../constants';
 import { keyTranslator } from '../i18n/types';
 import { silentLogger } from '../log';
 import { FakeScanner } from '@/platform/fake/scanner';
-import { QRService } from './qr';
+import { QRService } from './qr-service';
 
 function build() {
   const scanner = new FakeScanner();
