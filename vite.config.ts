@@ -31,7 +31,7 @@ export default defineConfig({
         // Ionic's Vue package declares a few components without a pure mark; unused, they would ship anyway.
         manualPureFunctions: ['defineComponent'],
       },
-      output: { codeSplitting: { groups: [{ debugName: 'first-screens', name: firstScreenGroup(BOOT.map(src), FRAME.map(src), src('core/navigation/states.ts')), includeDependenciesRecursively: false }] } },
+      output: { codeSplitting: { groups: [{ debugName: 'first-screens', name: firstScreenGroup(BOOT.map(src), FRAME.map(src), src('app/views.ts')), includeDependenciesRecursively: false }] } },
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8100', '/register': 'http://127.0.0.1:8100', '/__sim': 'http://127.0.0.1:8100', '/maker': 'http://127.0.0.1:8100' } },

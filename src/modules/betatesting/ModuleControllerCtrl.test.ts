@@ -3,7 +3,7 @@ import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
 import { memoryStorage } from '../../../test/fakes/memory-docs';
-import { SuperSettingsService } from '@/core/supersettings/supersettings';
+import { SuperSettingsService } from '@/core/supersettings/supersettings-service';
 import { DeviceManagementCtrl } from '../supersettings/DeviceManagementCtrl';
 import { ModuleControllerCtrl } from './ModuleControllerCtrl';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
-import type { Profile } from '@/core/profile/profile';
+import type { Profile } from '@/core/profile/profile-service';
 import { ProfileCtrl } from './ProfileCtrl';
 
 const ME: Profile = { firstname: 'Laia', lastname: 'Serra', homename: 'Casa Serra', m2: 90, family: 3, country: 'Spain', cp: '08001', city: 'Barcelona', weatherLocation: 'Barcelona', temperatureMode: 'C', voltage: '220' };

@@ -2,10 +2,10 @@ import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
-import type { Profile } from '@/core/profile/profile';
+import type { Profile } from '@/core/profile/profile-service';
 import { failureKindOf, type FailureKind } from '@/core/http/types';
-import { homeValidity, ProfileForm } from '@/common/directives/profile-info/profile-form';
-import { ProfileInfoWhereCtrl, type ProfileInfoWhereDeps } from '@/common/directives/profile-info-where/ProfileInfoWhereCtrl';
+import { homeValidity, ProfileForm } from '@/common/components/profile-info/profile-form';
+import { ProfileInfoWhereCtrl, type ProfileInfoWhereDeps } from '@/common/components/profile-info-where/ProfileInfoWhereCtrl';
 
 const PROFILE_SLIDES = 3;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/core/bus';
 import { silentLogger } from '@/core/log';
-import type { DeviceTypes } from '@/core/supersettings/supersettings';
+import type { DeviceTypes } from '@/core/supersettings/supersettings-service';
 import { DeviceManagementCtrl } from './DeviceManagementCtrl';
 
 function setup(read: () => Promise<DeviceTypes> = async () => ({ kup: { enabled: true }, siren: { enabled: true } })) {
