@@ -37,6 +37,9 @@ describe('remote-control learning and configuration', () => {
     await expectAccessible(page, 'configuration after learning');
     await save.click();
     await expect.poll(() => unit().config.modeDry).toBe(false);
+    // The flow ends where learning was opened (the list) once the answer is in; the detail is opened from there.
+    await waitForHash(page, '#/app/appliances');
+    await save.waitFor({ state: 'detached' });
     // The remote offers no dry mode from now on.
     await page.evaluate((h) => (location.hash = h), `#/app/appliances/ac/${AC}`);
     await page.locator('.appliance-detail:not(.ion-page-hidden) [data-test=ac-mode-COOL]').waitFor();
