@@ -302,6 +302,21 @@ describe('back closes what is open first', () => {
     await app.close();
   });
 
+  it('a typed address closes the dialog of the screen it leaves, and its screen shows', async () => {
+    const app = await demo(cloud);
+    const { page } = app;
+    await openFromMenu(page, 'app.tariff');
+    await waitForHash(page, '#/app/tariff');
+    await waitNoLoading(page);
+    await dialogs[0].open(page);
+    await page.locator(dialogs[0].dialog).waitFor();
+    await type(page, '#/app/calendars');
+    await page.locator(dialogs[0].dialog).waitFor({ state: 'hidden' });
+    await expectScreen(app, pairs[2].b, 'calendar list typed over the price dialog');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('the security screen opened with back disabled closes its code dialog on back, then refuses back', async () => {
     await cloud.sim('/security', { username: 'demo', unsetCode: true });
     const app = await demo(cloud);

@@ -164,6 +164,13 @@ describe('NavigationService: addresses and back from the history', () => {
     expect(router.opened).toEqual([{ to, root }]);
   });
 
+  it('a typed address closes an open dialog of the screen it leaves', async () => {
+    const { router, nav, closed } = build({ overlay: true });
+    nav.openAddress('/app/rules');
+    await settle();
+    expect([closed.length, router.opened.map((o) => o.to.name)]).toEqual([1, ['app.rules']]);
+  });
+
   it("the app's own back is not held when its move arrives, even with an overlay open; the user's next back is", async () => {
     const { nav, closed } = build({ overlay: true });
     await nav.go('app.acDetail', { uid: 'JEX1' });

@@ -137,8 +137,11 @@ export class NavigationService implements AddressNavigation {
    * A typed or linked address. A state this build and session can open
    * opens as a new screen; anything else (no such state, a frame's screen
    * while signed out, a state not offered) opens the first screen instead.
+   * An open dialog closes first.
    */
   openAddress(path: string): void {
+    // A dialog of the screen left would stay over the one opened.
+    this.deps.overlays.closeTop();
     const to = this.router.resolve(path);
     const def = to ? findState(to.name) : undefined;
     const reachable = !!def && !def.abstract && (!def.allowed || def.allowed()) && (!def.parent || this.deps.signedIn());
