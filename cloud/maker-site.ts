@@ -27,7 +27,7 @@ const MANUALS: Record<string, string> = {
 const LANGUAGES = new Set(['ca', 'en', 'es']);
 
 /** A one-page PDF with a title and a few lines of ASCII text. */
-export function onePagePdf(title: string, lines: string[]): Buffer {
+function onePagePdf(title: string, lines: string[]): Buffer {
   const esc = (t: string) => t.replace(/[^\x20-\x7e]/g, '?').replace(/[\\()]/g, '\\$&');
   const text = [`BT /F1 22 Tf 56 770 Td (${esc(title)}) Tj ET`, ...lines.map((l, i) => `BT /F1 12 Tf 56 ${730 - i * 18} Td (${esc(l)}) Tj ET`)].join('\n');
   const objects = [

@@ -69,7 +69,7 @@ export class DataFile {
 }
 
 /** How soon after a change the state is written: changes in a burst are written once. */
-export const SAVE_DELAY_MS = 200;
+const SAVE_DELAY_MS = 200;
 
 // Requests that change what the cloud holds: every write, and the log-out, which ends a token.
 const changes = (method: string, path: string) => method !== 'GET' && method !== 'HEAD' || path.endsWith('/oauth/logout');
@@ -113,7 +113,7 @@ export function keepState(app: FastifyInstance, ctx: CloudContext, file: DataFil
         if (state.seed === ctx.seed) {
           ctx.restore(state);
           restored = true;
-        } else log(`${file.path} was made with seed ${state.seed}, not ${ctx.seed}: starting from the seed`);
+        } else log(`${file.path} was made with seed ${state.seed}, not ${ctx.seed}: kept as ${file.setAside()}, starting from the seed`);
       } catch (err) {
         log(`${file.path} could not be read (${(err as Error).message}); kept as ${file.setAside()}, starting from the seed`);
       }

@@ -12,7 +12,7 @@ import { MAKER_PREFIX, makerSiteRoutes } from './maker-site';
 import { DataFile, keepState } from './persist';
 
 export const API_PREFIX = '/api/v2';
-export const REGISTER_PREFIX = '/register/v1';
+const REGISTER_PREFIX = '/register/v1';
 
 export interface ServerOptions {
   mode?: Mode;
@@ -44,13 +44,12 @@ declare module 'fastify' {
   }
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * The page's policy: scripts only from the app's own files; inline styles are
  * allowed because Ionic's components insert their own style elements.
  */
-export function contentSecurityPolicy(connectOrigins: string[] = []): string {
+function contentSecurityPolicy(connectOrigins: string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -103,7 +102,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     if (!fault) return;
     fault.count -= 1;
     ctx.faults = ctx.faults.filter((f) => f.count > 0);
-    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.delayMs) await ctx.hold(fault.delayMs);
     if (fault.malformed) return reply.code(200).type('application/json').send('{"broken": ');
     if (fault.status) return reply.code(fault.status).send({ error: 'injected fault', status: fault.status });
   });

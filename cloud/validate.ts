@@ -10,7 +10,7 @@ import { fail } from './context';
  */
 
 /** A field out of its form. */
-export class FieldError extends Error {
+class FieldError extends Error {
   constructor(
     readonly field: string,
     readonly why: string,

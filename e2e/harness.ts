@@ -448,7 +448,7 @@ export function useCloud(opts: { seed?: number; host?: string; connectOrigins?: 
 }
 
 /** The smallest target a finger gets, in CSS pixels. */
-export const MIN_TARGET = 44;
+const MIN_TARGET = 44;
 
 interface Violation {
   id: string;

@@ -29,7 +29,7 @@ export function storedTrigger(cloud: Cloud, name: string) {
 }
 
 /** A finger on the screen: down at a point, through the others, then up, as the phone's touch screen reports it. */
-export async function touch(page: Page, points: Array<{ x: number; y: number }>) {
+async function touch(page: Page, points: Array<{ x: number; y: number }>) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]] });
   for (const p of points.slice(1)) {
@@ -40,7 +40,7 @@ export async function touch(page: Page, points: Array<{ x: number; y: number }>)
   await cdp.detach();
 }
 
-export const steps = (n: number, at: (i: number) => { x: number; y: number }) => Array.from({ length: n + 1 }, (_, i) => at(i));
+const steps = (n: number, at: (i: number) => { x: number; y: number }) => Array.from({ length: n + 1 }, (_, i) => at(i));
 
 /** Drags a row to the left far enough to uncover its option button. */
 export async function swipe(page: Page, name: string) {
@@ -71,7 +71,7 @@ export async function pull(page: Page) {
 
 
 /** Waits until a finger at the middle of an element reaches it and it stays put (a sliding modal has arrived). */
-export async function settled(page: Page, selector: string) {
+async function settled(page: Page, selector: string) {
   await page.locator(selector).waitFor();
   await page.waitForFunction(
     (sel) =>

@@ -10,14 +10,14 @@ import { syncInterfaces } from './interfaces';
 export * from './model';
 export { newDevice } from './build';
 export { applySettings } from './settings';
-export { advance, setRelay, setSiren, STEP_MS } from './simulation';
+export { AC_NO_TEMPERATURE, setRelay, setSiren, steadyMeterW } from './simulation';
 export { pendingInterfaceEntries } from './interfaces';
 
 /**
  * The stand-in's clock: real time, plus whatever the control API stepped
  * forward; frozen, only the steps move it (repeatable tests).
  */
-export class SimClock {
+class SimClock {
   private offset = 0;
   private frozenAt: number | null = null;
 
@@ -50,7 +50,7 @@ export class SimClock {
 
 const clocks = new WeakMap<CloudContext, SimClock>();
 
-export function simClock(ctx: CloudContext): SimClock {
+function simClock(ctx: CloudContext): SimClock {
   let clock = clocks.get(ctx);
   if (!clock) {
     const made = new SimClock();

@@ -6,7 +6,7 @@ import type { RouteModule } from './index';
 import { raiseNeighborAlert } from './neighbors';
 import { pushSoundOf } from './notifications';
 
-export interface CloudAlert {
+interface CloudAlert {
   id: number;
   type: string;
   alarm: string;
@@ -21,7 +21,7 @@ interface AlertState {
   list: CloudAlert[];
 }
 
-export const ALERTS_PAGE_SIZE = 20;
+const ALERTS_PAGE_SIZE = 20;
 
 const HOUR = 3600_000;
 
@@ -39,7 +39,7 @@ const ALARM_TEXTS = {
 type AlarmText = keyof typeof ALARM_TEXTS;
 
 /** An alert text in the language of the account's settings; English for an account without one. */
-export function alarmText(text: AlarmText, account: Pick<SeedAccount, 'language'>): string {
+function alarmText(text: AlarmText, account: Pick<SeedAccount, 'language'>): string {
   const texts: Record<string, string> = ALARM_TEXTS[text];
   return texts[account.language ?? 'en'] ?? texts.en;
 }

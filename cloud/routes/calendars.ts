@@ -20,9 +20,9 @@ const MODES: Record<number, string[]> = {
   2: ['AUTO', 'COOL', 'HEAT', 'FAN', 'DRY', 'OFF', 'ON'],
 };
 /** What a device can follow in one day. */
-export const MAX_SEGMENTS = 20;
+const MAX_SEGMENTS = 20;
 /** A plug's standby limit, W: no plug draws more. */
-export const MAX_THRESHOLD_W = 3500;
+const MAX_THRESHOLD_W = 3500;
 
 /** A calendar as the app sends it: the fields it knows, in their forms; how they fit together is checked on reading. */
 const CALENDAR_BODY = checked(

@@ -14,7 +14,7 @@ const FLAGS = ['modeAuto', 'modeCool', 'modeDry', 'modeFan', 'modeHeat', 'modeOf
 const COUNTS = ['fanSpeed', 'vanesudSpeed', 'vaneslrSpeed'] as const;
 const MODES = { AUTO: 'modeAuto', COOL: 'modeCool', HEAT: 'modeHeat', FAN: 'modeFan', DRY: 'modeDry' } as const;
 
-export interface LiveValues {
+interface LiveValues {
   onoff: 'ON' | 'OFF';
   mode: keyof typeof MODES;
   setptemp: number;
@@ -47,7 +47,7 @@ export interface IntesisUnit {
 /** Learning succeeds this long after it starts, unless the control API says otherwise. */
 export const LEARNING_MS = 8000;
 
-export const STATE = { ready: 0, awaitingLearning: 1, signalNotDetected: 4, remoteFailure: 6, noInternet: 7 } as const;
+const STATE = { ready: 0, awaitingLearning: 1, signalNotDetected: 4, remoteFailure: 6, noInternet: 7 } as const;
 
 /** The hub's Wi-Fi network of each seeded home; the provisioning service lists them among the networks it sees. */
 export const HUB_SSIDS: Readonly<Record<string, string>> = { demo: 'CasaSerra_WiFi', demo2: 'Etxe txikia' };

@@ -4,7 +4,7 @@ import { checked, record, text, whole } from '../validate';
 import { FailureThrottle } from '../throttle';
 import type { RouteModule } from './index';
 
-export interface CloudNeighborAlert {
+interface CloudNeighborAlert {
   alertId: number;
   deviceType: string;
   eventType: string;

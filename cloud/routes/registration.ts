@@ -6,14 +6,14 @@ import { LOGIN_LIMITS } from './auth';
 import { boolean, checked, record, text } from '../validate';
 import type { RouteModule } from './index';
 
-export const USERNAME = /^[a-zA-Z0-9]{4,100}$/;
+const USERNAME = /^[a-zA-Z0-9]{4,100}$/;
 // The address form browsers check for an e-mail input.
 const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 const PASSWORD = /^\S{6,128}$/;
 const LANGUAGES = new Set(['ca', 'en', 'es', 'eu']);
 
 /** A mail the cloud would have sent; it never holds a password. */
-export interface Mail {
+interface Mail {
   to: string;
   kind: 'signup' | 'recover';
   username: string;
@@ -24,7 +24,7 @@ export interface Mail {
 const outboxes = new WeakMap<CloudContext, Mail[]>();
 
 /** The mails sent since the last reset, oldest first. */
-export function outboxOf(ctx: CloudContext): Mail[] {
+function outboxOf(ctx: CloudContext): Mail[] {
   let box = outboxes.get(ctx);
   if (!box) {
     outboxes.set(ctx, (box = []));

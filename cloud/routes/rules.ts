@@ -47,7 +47,7 @@ const CALENDAR_TYPES = new Set([0, 1, 2, 3, 4, 5, 7]);
 const HOUR_TEXT = /^([01]\d|2[0-3]):00:00$/;
 
 type Flag = 0 | 1;
-export interface StoredTrigger {
+interface StoredTrigger {
   id: number;
   name: string;
   isActive: Flag;
@@ -61,10 +61,10 @@ export interface StoredTrigger {
   nexoNotification: Flag;
   showInAlertList: Flag;
 }
-export interface StoredAction { id: number; name: string | null; type: number; args: number; alarmId: number; applianceId: number }
-export interface StoredNotification { id: number; name: string | null; type: 0; subject: string | null; details: string | null; alarmId: number }
-export interface Segment { from: string; to: string; status: Flag }
-export interface StoredCalendar { id: number; name: string | null; interval: number; type?: number; crc: number; days: Record<string, Segment[]> }
+interface StoredAction { id: number; name: string | null; type: number; args: number; alarmId: number; applianceId: number }
+interface StoredNotification { id: number; name: string | null; type: 0; subject: string | null; details: string | null; alarmId: number }
+interface Segment { from: string; to: string; status: Flag }
+interface StoredCalendar { id: number; name: string | null; interval: number; type?: number; crc: number; days: Record<string, Segment[]> }
 
 /** The rule resources of one account. */
 export interface RuleStore {
@@ -221,7 +221,7 @@ function removeRule(store: RuleStore, id: number): void {
 }
 
 /** The rule list as the cloud answers it. */
-export function ruleList(store: RuleStore): unknown[] {
+function ruleList(store: RuleStore): unknown[] {
   return [...store.triggers.values()].map((t) => {
     const def = TRIGGERS.find((d) => d.id === t.eventId)!;
     return {

@@ -3,7 +3,7 @@ import { account, fail } from '../context';
 import type { RouteModule } from './index';
 import { checked, number, oneOf, record } from '../validate';
 
-export const TARIFF_TYPES = ['2.0A', '2.0DHA', '2.0DHS'] as const;
+const TARIFF_TYPES = ['2.0A', '2.0DHA', '2.0DHS'] as const;
 
 /** The prices each type needs, and those every type needs. */
 const ENERGY_TERMS: Record<(typeof TARIFF_TYPES)[number], string[]> = {
@@ -13,7 +13,7 @@ const ENERGY_TERMS: Record<(typeof TARIFF_TYPES)[number], string[]> = {
 };
 const FIXED_FIELDS = ['powerContract', 'powerTerm', 'vat', 'electricTax', 'rent'];
 
-export interface TariffFields {
+interface TariffFields {
   type: (typeof TARIFF_TYPES)[number];
   [field: string]: number | string;
 }

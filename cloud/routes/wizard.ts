@@ -11,7 +11,7 @@ export const INSTALLABLE_KINDS = ['kup', 'zel', 'therm', 'door', 'motion', 'smok
 const MAX_ENTRIES = 200;
 const MAX_KEPT = 50;
 
-export interface SummaryUpload {
+interface SummaryUpload {
   date: string;
   summary: Array<{ type: string; name: string; ieee: string; installed: boolean; coverage?: string }>;
   receivedAt: string;

@@ -28,8 +28,6 @@ export function readNumber(value: unknown): number {
   return NaN;
 }
 
-export const isNumber = (value: unknown): boolean => !Number.isNaN(readNumber(value));
-
 /** Drops the binary noise of a computed value (1.8 × 21.25 + 32 is 70.25000000000001). */
 function decimalText(value: number): string {
   return String(Number(value.toPrecision(15)));

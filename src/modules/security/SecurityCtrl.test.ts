@@ -3,6 +3,7 @@ import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import type { Appliance } from '@/core/appliances/types';
 import { silentLogger } from '@/core/log';
+import type { StatusSnapshot } from '@/core/status/snapshot';
 import { SecurityCtrl } from './SecurityCtrl';
 
 const fail = () => Promise.reject(Object.assign(new Error('refused'), { status: 500 }));
@@ -158,7 +159,8 @@ describe('security screen', () => {
   it('the sirens follow the status snapshot while the screen is shown', async () => {
     const { ctrl, bus } = kit();
     await ctrl.enter();
-    bus.emit(constants.payload.emitTins, { S1: { alarm: 1, preAlarm: 0 } });
+    // The screen keeps the siren's whole entry as its status.
+    bus.emit(constants.payload.emitTins, { S1: { alarm: 1, preAlarm: 0 } } as unknown as StatusSnapshot);
     expect(ctrl.sirens?.[0].status).toEqual({ alarm: 1, preAlarm: 0 });
     ctrl.leave();
     bus.emit(constants.payload.emitTins, {});

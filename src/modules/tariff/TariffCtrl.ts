@@ -3,10 +3,10 @@ import { constants } from '@/core/constants';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
 import { failureKindOf, type FailureKind } from '@/core/http/types';
-import type { Tariff, TariffCreated, TariffType } from '@/core/tariff/service';
+import type { Tariff, TariffCreated, TariffType } from '@/core/tariff/tariff-service';
 
 /** Contracted power steps, in kW. */
-export const POWER_STEPS = [2.3, 3.45, 4.6, 5.75, 6.9, 8.05, 9.2] as const;
+const POWER_STEPS = [2.3, 3.45, 4.6, 5.75, 6.9, 8.05, 9.2] as const;
 
 export const TARIFF_TYPES: ReadonlyArray<{ type: TariffType; label: string }> = [
   { type: '2.0A', label: 'TARIFF_20A' },
@@ -40,7 +40,7 @@ export const FIXED_PRICES: ReadonlyArray<{ field: PriceField; label: string }> =
 const PERCENT: ReadonlySet<PriceField> = new Set(['vat', 'electricTax']);
 
 /** What a new account starts from when the cloud has given no tariff yet: no prices, so nothing can be saved until they are typed. */
-export const DEFAULT_TARIFF: Tariff = { type: '2.0A', powerContract: 3.45 };
+const DEFAULT_TARIFF: Tariff = { type: '2.0A', powerContract: 3.45 };
 
 /** A price as the cloud takes it: a number from 0, and no more than 100 for a percentage. */
 export function isValidPrice(field: PriceField, value: unknown): boolean {

@@ -21,7 +21,7 @@ export class FakeKeychain implements Keychain {
   }
 }
 
-export class FakeLifecycle implements Lifecycle {
+class FakeLifecycle implements Lifecycle {
   private listeners = { deviceReady: [] as Array<() => void>, pause: [] as Array<() => void>, resume: [] as Array<() => void> };
   exited = 0;
   ready = () => Promise.resolve();
@@ -70,6 +70,7 @@ export function fakePlatform(device: DeviceInfo = fakeDevice()): FakePlatform {
     scanner: new FakeScanner(),
     history: new FakeHistoryMoves(),
     overlays: { closeTop: () => false },
+    prefetch: { frame: () => void calls.push('prefetch.frame') },
     calls,
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { constants } from '@/core/constants';
-import { HistoricsService } from '@/core/history/service';
+import { HistoricsService } from '@/core/history/history-service';
 import { toSnapshot } from '@/core/status/snapshot';
 import { applianceKit } from '../../../../test/fakes/appliances';
 import { AcDetailCtrl, stepWithin } from './AcDetailCtrl';
@@ -179,6 +179,13 @@ describe('air-conditioner screen', () => {
   it('asks no battery level: the unit has none', async () => {
     const { http } = await kit();
     expect(http.callsTo(/batteries/, 'GET')).toEqual([]);
+  });
+
+  it('offers SAVE of a changed form on the settings slide only', async () => {
+    const { ctrl } = await kit();
+    ctrl.setApplianceChanged(true);
+    ctrl.setApplianceDataValid(true);
+    expect([0, 1, 2].map((i) => (ctrl.showSlide(i), ctrl.showsSave))).toEqual([false, false, true]);
   });
 
   it("titles the screen with the configuration's name", async () => {

@@ -1,8 +1,8 @@
 import { constants } from '@/core/constants';
 import type { Ac, AcStatus } from '@/core/appliances';
-import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/service';
+import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/history-service';
 import type { IntesisCommand, IntesisConfig, IntesisConfigHalf, IntesisMode, VanePosition } from '@/core/intesis/types';
-import type { HistoryPeriod } from '@/common/directives/chart/period-history';
+import type { HistoryPeriod } from '@/common/components/chart/period-history';
 import { failureKindOf, type FailureKind } from '@/core/http/types';
 import { ApplianceDetailCtrl, type DetailDeps } from '../ApplianceDetailCtrl';
 import { DetailHistory } from '../history/detail-history';
@@ -18,10 +18,10 @@ export interface AcDetailDeps extends DetailDeps {
   now?: () => Date;
 }
 
-export const AC_MODES: readonly IntesisMode[] = ['AUTO', 'COOL', 'HEAT', 'FAN', 'DRY'];
+const AC_MODES: readonly IntesisMode[] = ['AUTO', 'COOL', 'HEAT', 'FAN', 'DRY'];
 const MODE_FLAG: Record<IntesisMode, keyof IntesisConfigHalf> = { AUTO: 'modeAuto', COOL: 'modeCool', HEAT: 'modeHeat', FAN: 'modeFan', DRY: 'modeDry' };
 /** A set point the unit reports when it has none. */
-export const NO_SET_POINT = 32768;
+const NO_SET_POINT = 32768;
 export type VaneAxis = 'vaneud' | 'vanelr';
 const AXIS_SPEED: Record<VaneAxis, 'vanesudSpeed' | 'vaneslrSpeed'> = { vaneud: 'vanesudSpeed', vanelr: 'vaneslrSpeed' };
 
@@ -95,6 +95,11 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
   /** The unit's name as its configuration holds it; the record's until that has loaded. */
   override get title(): string | null {
     return (this.limitsLoaded && this.config.name) || (this.appliance?.name ?? null);
+  }
+
+  /** This screen offers SAVE on its settings slide only. */
+  override get showsSave(): boolean {
+    return super.showsSave && this.activeSlide === this.lastSlide;
   }
 
   get status(): AcStatus | null {
@@ -193,6 +198,11 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
     const timeon = this.status?.timeon;
     if (shown && shown.range === 'day' && isSameDate('day', shown.date, this.now()) && typeof timeon === 'number') return timeon;
     return this.rangeWorking;
+  }
+
+  override start(): void {
+    super.start();
+    this.slide.start();
   }
 
   override init(uid: unknown): void {

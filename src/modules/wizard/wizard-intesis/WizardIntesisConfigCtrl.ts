@@ -3,7 +3,7 @@ import { constants } from '@/core/constants';
 import type { Logger } from '@/core/log';
 import type { IntesisConfig, IntesisConfigHalf } from '@/core/intesis/types';
 import { IntesisState } from '@/core/intesis/types';
-import type { StatusSnapshot, StatusEntry } from '@/core/status/snapshot';
+import type { StatusEntry } from '@/core/status/snapshot';
 import type { WizardNavigation } from '../services/wizard-service';
 import { interfaceEntry } from './WizardIntesisCtrl';
 
@@ -73,7 +73,7 @@ export class WizardIntesisConfigCtrl {
     this.internetFail = false;
     this.isConfiguring = false;
     this.handedOver = false;
-    this.waiting = this.d.bus.on<StatusSnapshot | null>(constants.payload.emitTins, (snapshot) => {
+    this.waiting = this.d.bus.on(constants.payload.emitTins, (snapshot) => {
       const entry = interfaceEntry(snapshot, this.d.intesis.mac);
       if (stateOf(entry) !== IntesisState.awaitingLearning) return;
       this.intesis = entry!;
@@ -123,7 +123,7 @@ export class WizardIntesisConfigCtrl {
       return;
     }
     if (run !== this.runId) return;
-    this.learning = this.d.bus.on<StatusSnapshot | null>(constants.payload.emitTins, (snapshot) => {
+    this.learning = this.d.bus.on(constants.payload.emitTins, (snapshot) => {
       const state = stateOf(interfaceEntry(snapshot, this.d.intesis.mac));
       if (state === undefined) return;
       void this.onLearningState(state, run);
