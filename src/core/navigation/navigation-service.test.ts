@@ -12,9 +12,17 @@ class FakeNavRouter implements NavRouter {
   backs = 0;
   clears = 0;
   history = 0;
-  async open(to: NavTarget, how: { root: boolean }) {
+  disabled = false;
+  async open(to: NavTarget, how: { root: boolean; disableBack?: boolean }) {
     this.opened.push({ to, root: how.root });
     this.history = how.root ? 0 : this.history + 1;
+    this.disabled = !!how.disableBack;
+  }
+  backDisabled() {
+    return this.disabled;
+  }
+  enableBack() {
+    this.disabled = false;
   }
   back() {
     this.backs++;
@@ -335,6 +343,23 @@ describe('ionicNavRouter', () => {
     await nav.openRoot('app.appliances');
     await nav.go('app.rules');
     expect(nav.position()).toBe(1);
+  });
+
+  it('keeps back disabled with the entry opened so, also when the history brings it back', async () => {
+    const { nav, router } = build();
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    await nav.openRoot('app.appliances');
+    await nav.go('app.acDetail', { uid: 'A1' });
+    await nav.go('app.acConfig', { uid: 'A1', mode: 1 }, { disableBack: true, replace: true });
+    expect([nav.backRefused(), nav.backLocked()]).toEqual([true, true]);
+    await nav.go('app.rules');
+    expect(nav.backRefused()).toBe(false);
+    router.back();
+    await settle();
+    expect([nav.current(), nav.backRefused(), nav.canGoBack()]).toEqual(['app.acConfig', true, false]);
+    nav.finishFlow();
+    await settle();
+    expect([nav.current(), nav.backRefused()]).toEqual(['app.appliances', false]);
   });
 
   it('reports no state for a URL that names none', async () => {
