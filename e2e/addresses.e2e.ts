@@ -128,6 +128,13 @@ const pairs: Pair[] = [
     barBack: 'A',
   },
   {
+    name: 'the device list, then a wizard step',
+    open: (cloud) => demo(cloud),
+    a: LIST,
+    b: { hash: '#/wizard/recipe', title: 'Devices', text: 'Choose the devices you want to install' },
+    barBack: null,
+  },
+  {
     name: 'a wizard step, then the side-menu frame',
     async open(cloud) {
       const app = await demo(cloud);
