@@ -269,7 +269,7 @@ interface DayTemperature {
 }
 
 /** How long before now the day's samples bend toward the temperature reported live. */
-export const LIVE_BLEND_MS = 2 * HOUR;
+const LIVE_BLEND_MS = 2 * HOUR;
 
 /**
  * The samples of a day up to `now`. On the day under way the last
