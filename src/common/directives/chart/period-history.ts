@@ -21,6 +21,8 @@ export function failureKind(err: unknown): HistoryFailure {
   return f && f.status === 0 && (f.data === null || f.data === undefined) ? 'no-answer' : 'error';
 }
 
+const samePeriod = (a: HistoryPeriod, b: HistoryPeriod) => a.range === b.range && a.date.getTime() === b.date.getTime();
+
 /**
  * The history a detail screen shows for the period its pickers chose.
  * Requests are numbered and only the latest one's answer is taken, so a late
@@ -49,6 +51,8 @@ export class PeriodHistory<T> {
   async load(period: HistoryPeriod, opts: { overlay?: boolean } = {}): Promise<boolean> {
     const id = ++this.latest;
     this.requested = { date: new Date(period.date), range: period.range };
+    // Another period's data never shows under the new period's label while it loads.
+    if (this.shown && !samePeriod(this.shown, this.requested)) this.shown = null;
     this.loading = true;
     if (opts.overlay) {
       this.overlay = true;
