@@ -11,7 +11,7 @@ import { joiningSim } from './home/joining';
 export const SIM_PREFIX = '/__sim';
 
 /** Longest wait a fault may inject, in ms. */
-export const MAX_FAULT_DELAY_MS = 120_000;
+const MAX_FAULT_DELAY_MS = 120_000;
 
 const isJson = (type: string | undefined) => /^application\/json\s*(;|$)/i.test(type ?? '');
 

@@ -89,7 +89,7 @@ describe('when the cloud fails', () => {
       await cloud.sim('/faults', { path, delayMs: 60_000, status: 500, count: 1 });
       await fromMenu(page, state);
       await waitForHash(page, hash);
-      await expect.poll(() => cloud.ctx.held.size).toBe(1);
+      await expect.poll(() => cloud.ctx.heldAnswers.size).toBe(1);
       await onTop(page, state).locator('[data-test=list-loading]').waitFor();
       await expectAccessible(page, `${screen} while loading`);
       const menu = `#menuContent > .ion-page:not(.ion-page-hidden) [data-test=menu-button]:visible`;

@@ -56,6 +56,27 @@ describe('security screen', () => {
     await app.close();
   });
 
+  it('arming while the hub is offline is refused: the toggle turns back and the screen says so', async () => {
+    await cloud.sim('/reset');
+    const app = await openApp(cloud, { session: { username: 'demo' } });
+    const { page } = app;
+    await openSecurity(page);
+    await statesLoaded(page);
+    await cloud.sim('/hub', { username: 'demo', online: false });
+
+    await page.locator('[data-test=home-toggle]').click();
+    await page.locator('ion-toast', { hasText: 'The security state could not be changed. Try again.' }).waitFor();
+    await expect.poll(() => isOn(page, '[data-test=home-toggle]')).toBe(false);
+    await statesLoaded(page);
+    expect(await deviceStates(page)).toEqual(Array(9).fill(false));
+    expect(cloud.requests.some((r) => r.method === 'PUT' && r.url.endsWith('/security/on'))).toBe(true);
+    expect(securityOf(cloud.ctx)('demo').active).toBe(false);
+    expect([...securityOf(cloud.ctx)('demo').devices.values()].some((armed) => armed)).toBe(false);
+    await expectAccessible(page, 'security, arming refused');
+    await cloud.sim('/hub', { username: 'demo', online: true });
+    await app.close();
+  });
+
   it('saves a new four-digit code and reads it back; a code the hub rolls back keeps the old one', async () => {
     const app = await openApp(cloud, { session: { username: 'demo' } });
     const { page } = app;

@@ -4,6 +4,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
 import './theme/variables.css';
 import App from './app/App.vue';
 import { createAppRouter } from './app/router';
@@ -74,7 +75,13 @@ if (wantsPushTestHook(import.meta.env.MODE, location.search)) {
 }
 
 // Only the soak test's diagnostic build shows these counts.
-if (diagnostics) installDiagnostics(window, { listeners: () => services.bus.count(), polling: () => Boolean((services as Partial<Services>).payload?.running) });
+if (diagnostics) {
+  installDiagnostics(window, {
+    listeners: () => services.bus.count(),
+    listenersByEvent: () => services.bus.counts(),
+    polling: () => Boolean((services as Partial<Services>).payload?.running),
+  });
+}
 
 router.isReady().then(() => app.mount('#app'));
 

@@ -2,29 +2,31 @@ import { reactive } from 'vue';
 import type { Component } from 'vue';
 import type { Router } from 'vue-router';
 import { EventBus } from '@/core/bus';
+import type { AppEventName } from '@/core/events';
 import { LateBus } from '@/core/late-bus';
 import { constants } from '@/core/constants';
 import { consoleLogger, type Logger } from '@/core/log';
 import { Storage } from '@/core/storage';
 import { Device, DeviceUUIDService } from '@/core/device/device';
-import { registerAppModes } from '@/core/device/appModes';
+import { registerAppModes } from '@/core/device/app-modes';
 import { createHttp } from '@/core/http/http';
 import { createApi } from '@/core/http/api';
 import { ConnectionState } from '@/core/http/connection';
-import { TokenService } from '@/core/session/tokenService';
-import { SessionService } from '@/core/session/sessionService';
-import { AuthenticationService } from '@/core/session/authenticationService';
+import { TokenService } from '@/core/session/token-service';
+import { SessionService } from '@/core/session/session-service';
+import { AuthenticationService } from '@/core/session/authentication-service';
 import { registerSessionReactions, registerSwitchOutsideFrame } from '@/core/session/reactions';
-import { AnalyticsService } from '@/core/analytics/analytics';
-import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
+import { AnalyticsService } from '@/core/analytics/analytics-service';
+import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation-service';
 import { ScreenCache } from '@/core/navigation/screen-cache';
+import { AddressKeeper } from '@/core/navigation/addresses';
 import { registerScreenRetry } from '@/core/navigation/screen-retry';
 import { StartupGate } from '@/core/startup/gate';
 import { I18n } from '@/core/i18n/i18n';
 import { Localization } from '@/core/i18n/localization';
-import { SettingsService } from '@/core/settings/settings';
-import { ProfileService } from '@/core/profile/profile';
-import { ClientInfo } from '@/core/profile/clientInfo';
+import { SettingsService } from '@/core/settings/settings-service';
+import { ProfileService } from '@/core/profile/profile-service';
+import { ClientInfo } from '@/core/profile/client-info';
 import { RecoverService, RegisterService } from '@/core/registration/registration';
 import { AppNotification } from '@/core/notifications/app-notification';
 import { Media } from '@/core/notifications/media';
@@ -35,10 +37,10 @@ import type { StartupSession } from '@/core/startup/startup';
 import type { PushSession } from '@/core/notifications/types';
 import { LoadingOverlay } from '@/core/feedback/loading';
 import { FailureNotice } from '@/core/feedback/failure-notice';
-import { VibrationService } from '@/core/feedback/vibration';
-import { HwBackButtonService } from '@/core/feedback/hwBackButton';
-import { InAppBrowserService } from '@/core/feedback/inAppBrowser';
-import { EmailComposer } from '@/core/feedback/emailComposer';
+import { VibrationService } from '@/core/feedback/vibration-service';
+import { HwBackButtonService } from '@/core/feedback/hw-back-button-service';
+import { InAppBrowserService } from '@/core/feedback/in-app-browser-service';
+import { EmailComposer } from '@/core/feedback/email-composer';
 import { createGoBack, firstScreen } from '@/core/feedback/navigation';
 import { WebCryptoSecureStore } from '@/platform/browser/secureStore';
 import { browserDeviceDetails } from '@/platform/browser/deviceDetails';
@@ -50,8 +52,8 @@ import { browserProgress } from '@/platform/browser/loading';
 import { ionicBackButton } from '@/platform/browser/backButton';
 import type { Platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
-import { ionicDialogPresenter, ionicToastPresenter, warmOverlays } from '@/common/directives/notifications/ionic-presenters';
-import { PopupHostModel } from '@/common/directives/notifications/popup-host';
+import { ionicDialogPresenter, ionicToastPresenter, warmOverlays } from '@/common/components/notifications/ionic-presenters';
+import { PopupHostModel } from '@/common/components/notifications/popup-host';
 import { diagnostics } from './diagnostics';
 import type { AppServices, Services } from './services';
 
@@ -68,7 +70,7 @@ const { authEvents, session, appMode, applianceEvents } = constants;
  * life of the app. Their stubs are on the bus from the start and keep what
  * they hear until those modules are in.
  */
-const LATE_EVENTS = [
+export const LATE_EVENTS: readonly AppEventName[] = [
   constants.device.ready,
   authEvents.loginSuccess,
   authEvents.authenticated,
@@ -115,7 +117,6 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const screens = reactive(new ScreenCache()) as ScreenCache;
   // The frames wait for it, so a reload on a frame's address sends nothing before the sessions are back.
   const gate = reactive(new StartupGate()) as StartupGate;
-  const navigation = new NavigationService(ionicNavRouter(router, ion, screens));
   const i18n = new I18n(undefined, logger);
 
   // Cloud access and accounts
@@ -135,6 +136,14 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const api = createApi(http, constants.apiUrl);
   const sessions = new SessionService({ storage, tokens, secure, api, logger });
   const auth = new AuthenticationService(api);
+  const signedIn = () => !!sessions.getActiveSession();
+  const navigation = new NavigationService(ionicNavRouter(router, ion, screens), {
+    signedIn,
+    firstScreen: () => firstScreen(signedIn()),
+    overlays: platform.overlays,
+  });
+  // Typed and linked addresses, back and forward take the road of the app's own navigation.
+  new AddressKeeper(platform.history, navigation).start();
   const analytics = new AnalyticsService(api);
   const profile = new ProfileService(api, bus);
   const settings = new SettingsService({ bus, storage, api, info: platform.device, device, sessions, logger });
@@ -182,13 +191,14 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     logger,
     platform,
     splash: platform.splash,
+    prefetch: platform.prefetch,
     storage,
     device,
     navigation,
     screens,
     gate,
     goBack: createGoBack(navigation),
-    firstScreen: () => firstScreen(!!sessions.getActiveSession()),
+    firstScreen: () => firstScreen(signedIn()),
     i18n,
     http,
     connection,

@@ -21,7 +21,7 @@ export class FailureNotice {
   ) {}
 
   register(): Release {
-    return this.bus.on<ActionFailure>(constants.actionFailure.show, (f) => this.show(f));
+    return this.bus.on(constants.actionFailure.show, (f) => this.show(f));
   }
 
   text({ action, failure }: ActionFailure): string {

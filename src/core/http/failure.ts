@@ -2,7 +2,7 @@ import { isAxiosError, type AxiosError } from 'axios';
 import type { HttpFailure } from './types';
 
 /** An answer whose body is not the JSON it was asked for. */
-export const isUnreadableAnswer = (error: AxiosError): boolean =>
+const isUnreadableAnswer = (error: AxiosError): boolean =>
   error.name === 'SyntaxError' || (error.cause as Error | undefined)?.name === 'SyntaxError';
 
 /**

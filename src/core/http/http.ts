@@ -51,7 +51,7 @@ function plainHeaders(headers: AxiosResponse['headers']): Record<string, string>
   return out;
 }
 
-export class AxiosHttp implements Http {
+class AxiosHttp implements Http {
   readonly instance: AxiosInstance;
 
   constructor(d: HttpDeps) {

@@ -6,7 +6,7 @@ import { failureOf } from './failure';
 import { failureKindOf, type FailureKind } from './types';
 
 /** What a caller asked of one request beyond method, URL and body. */
-export interface RequestMeta {
+interface RequestMeta {
   token?: string;
   skip401?: boolean;
 }
@@ -43,8 +43,8 @@ export interface ConnectionWatch {
   noAnswer(): void;
 }
 
-export const APP_VERSION_HEADER = '2.19.0';
-export const PLATFORM_HEADER = 'mobile';
+const APP_VERSION_HEADER = '2.19.0';
+const PLATFORM_HEADER = 'mobile';
 export const REQUEST_TIMEOUT_MS = 45000;
 
 export interface ChainDeps {

@@ -92,7 +92,7 @@ export class PayloadService {
   }
 
   /** Broadcasts the newest non-null result of the window (or null), then keeps the window to its size. */
-  emit(name: string, key: keyof PayloadService['payload']): void {
+  emit(name: typeof constants.payload.emitTins, key: keyof PayloadService['payload']): void {
     const window = this.payload[key];
     this.bus.emit(name, this.latest(key));
     if (window.length >= WINDOW) window.shift();

@@ -29,7 +29,7 @@ function build(profile: { id?: number; username?: string; status?: string } = { 
     sessions: {
       addAndActivateSession: vi.fn(async (r: { token: string; username: string }) => {
         log.push(`session:${r.username}:${r.token}`);
-        return { username: r.username, token: r.token, active: true };
+        return { username: r.username, token: r.token, notificationToken: null, active: true };
       }),
     },
     profile: {
@@ -43,6 +43,7 @@ function build(profile: { id?: number; username?: string; status?: string } = { 
       go: vi.fn(async (state: string, _p?: unknown, opts?: unknown) => void log.push(`go:${state}:${JSON.stringify(opts ?? {})}`)),
     },
     splash: { hide: vi.fn() },
+    prefetch: { frame: vi.fn() },
     gate: new StartupGate(),
   } satisfies LoginDeps;
   const ctrl = new LoginCtrl(d);
@@ -77,7 +78,7 @@ describe('LoginCtrl', () => {
     expect(log).toEqual([
       'authenticate:Demo :demo1234',
       'session:Demo :tk-1',
-      'event:login-success:{"username":"Demo ","token":"tk-1","active":true}',
+      'event:login-success:{"username":"Demo ","token":"tk-1","notificationToken":null,"active":true}',
       'loadProfile',
       'event:track:{"type":"user-logged","id":1001,"username":"demo"}',
       'go:app.appliances:{"root":true}',
@@ -196,20 +197,21 @@ describe('LoginCtrl', () => {
   it('clears the fields on log-out until the screen is destroyed', () => {
     const { ctrl, bus } = build();
     ctrl.credentials = { username: 'demo', password: 'x' };
-    bus.emit(constants.authEvents.logoutSuccess, { session: {} });
+    bus.emit(constants.authEvents.logoutSuccess);
     expect(ctrl.credentials).toEqual({ username: '', password: '' });
     ctrl.credentials = { username: 'demo', password: 'x' };
     ctrl.destroy();
     expect(bus.count(constants.authEvents.logoutSuccess)).toBe(0);
-    bus.emit(constants.authEvents.logoutSuccess, { session: {} });
+    bus.emit(constants.authEvents.logoutSuccess);
     expect(ctrl.credentials.username).toBe('demo');
   });
 
-  it('hides the splash screen each time it is entered', () => {
+  it('hides the splash screen and asks for the frame to be prefetched each time it is entered', () => {
     const { ctrl, d } = build();
     ctrl.enter();
     ctrl.enter();
     expect(d.splash.hide).toHaveBeenCalledTimes(2);
+    expect(d.prefetch.frame).toHaveBeenCalledTimes(2);
   });
 
   it('tells of a failed start-up with the generic error the first time it is entered', () => {

@@ -3,6 +3,7 @@ import { constants } from '@/core/constants';
 import { isHttpFailure } from '@/core/http/types';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
+import type { PushSession } from '@/core/notifications/types';
 
 export interface Credentials {
   username: string;
@@ -15,11 +16,13 @@ export interface LoginDeps {
   i18n: Translator;
   logger: Logger;
   auth: { authenticate(credentials: Credentials): Promise<{ token: string; username: string }> };
-  sessions: { addAndActivateSession(record: { token: string; username: string }): Promise<unknown> };
+  sessions: { addAndActivateSession(record: { token: string; username: string }): Promise<PushSession> };
   profile: { loadProfile(): Promise<{ id?: number; username?: string; status?: string }> };
   appliances: { voidAppliances: boolean };
   navigation: { go(state: string, params?: Record<string, unknown>, opts?: { root?: boolean; disableBack?: boolean }): Promise<void> };
   splash: { hide(): void };
+  /** Brings the signed-in frame's files into the cache while the user types. */
+  prefetch?: { frame(): void };
   /** Tells, once, that start-up failed and this screen was opened instead. */
   gate?: { takeFailure(): boolean };
 }
@@ -52,6 +55,7 @@ export class LoginCtrl {
   /** Every time the screen is entered. */
   enter(): void {
     this.d.splash.hide();
+    this.d.prefetch?.frame();
     if (this.d.gate?.takeFailure()) this.showError(500);
   }
 

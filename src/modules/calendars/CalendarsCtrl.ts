@@ -24,7 +24,7 @@ export type Preset = 'diy' | 'eco' | 'comfort';
 const ev = constants.analytics.event;
 
 /** A failure that carries neither an answer nor a status: nothing came back. */
-export const noAnswer = (err: unknown) => isHttpFailure(err) && err.status === 0 && (err.data === null || err.data === undefined);
+const noAnswer = (err: unknown) => isHttpFailure(err) && err.status === 0 && (err.data === null || err.data === undefined);
 
 /** The calendar list with its kind filter, the delete flow and the new-calendar form. */
 export class CalendarsCtrl {

@@ -3,8 +3,8 @@ import { constants } from '@/core/constants';
 import { failureKindOf, isHttpFailure, isNoAnswer, type FailureKind, type HttpResponse } from '@/core/http/types';
 import type { Logger } from '@/core/log';
 import type { Neighbor, NeighborAlert } from '@/core/neighbors/neighbors-service';
-import type { Profile } from '@/core/profile/profile';
-import type { ScanResult } from '@/core/qr/qr';
+import type { Profile } from '@/core/profile/profile-service';
+import type { ScanResult } from '@/core/qr/qr-service';
 
 export type ReadFilterName = keyof typeof constants.readTypes;
 
@@ -56,6 +56,8 @@ export class NeighborsCtrl {
   holdFor: Neighbor | null = null;
   /** The linked account being renamed. */
   renameFor: Neighbor | null = null;
+  /** RENAME was tapped with no name typed. */
+  renameRefused = false;
   data = { newNeighborName: '' };
 
   private scope: BusScope | null = null;
@@ -250,13 +252,27 @@ export class NeighborsCtrl {
   }
 
   startRename(): void {
+    this.renameRefused = false;
     this.renameFor = this.holdFor;
     this.holdFor = null;
   }
 
   cancelRename(): void {
     this.renameFor = null;
+    this.renameRefused = false;
     this.data.newNeighborName = '';
+  }
+
+  /** RENAME of the popup: a name of spaces alone is refused and the popup stays (false); otherwise it closes (true). */
+  confirmRename(name: string): boolean {
+    if (!this.renameFor) return true;
+    if (name.trim() === '') {
+      this.renameRefused = true;
+      return false;
+    }
+    this.data.newNeighborName = name;
+    void this.rename();
+    return true;
   }
 
   async rename(): Promise<void> {
@@ -265,6 +281,7 @@ export class NeighborsCtrl {
     this.track(ev.renameNeighbor);
     const name = this.data.newNeighborName;
     this.renameFor = null;
+    this.renameRefused = false;
     this.data.newNeighborName = '';
     try {
       const response = await this.d.neighbors.rename(neighbor.neighborId, name);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
-import type { Tariff } from '@/core/tariff/service';
+import type { Tariff } from '@/core/tariff/tariff-service';
 import { isValidPrice, priceFromText, TariffCtrl, type PriceField } from './TariffCtrl';
 
 const DHA: Tariff = { id: 7, type: '2.0DHA', powerContract: 4.6, powerTerm: 38.04, DHApTerm: 0.162, DHAvTerm: 0.081, electricTax: 5.11, vat: 21, rent: 0.81 };
@@ -47,7 +47,15 @@ describe('tariff prices', () => {
     ['  ', null],
     ['0.15', 0.15],
     ['0,15', 0.15],
+    [' 17 ', 17],
+    ['0,', 0],
+    [',5', 0.5],
     ['abc', Number.NaN],
+    ['1,000.5', Number.NaN],
+    ['1e3', Number.NaN],
+    ['0x10', Number.NaN],
+    ['-1', Number.NaN],
+    ['0.1.7', Number.NaN],
   ])('reads %j as %s', (text, value) => {
     expect(priceFromText(text)).toEqual(value);
   });
@@ -91,6 +99,16 @@ describe('TariffCtrl', () => {
     ctrl.setPrice(field, text);
     expect(ctrl.tariffChanged).toBe(true);
     expect(ctrl.canSave).toBe(offered);
+  });
+
+  it('keeps a price as typed, comma included, and reads it as a decimal', async () => {
+    const { ctrl } = await world();
+    for (const text of ['0', '0,', '0,1', '0,17']) ctrl.setPrice('DHApTerm', text);
+    expect([ctrl.priceText('DHApTerm'), ctrl.tariff?.DHApTerm, ctrl.isMistyped('DHApTerm'), ctrl.canSave]).toEqual(['0,17', 0.17, false, true]);
+    ctrl.setPrice('DHApTerm', '0,17€');
+    expect([ctrl.isMistyped('DHApTerm'), ctrl.canSave]).toEqual([true, false]);
+    ctrl.resetChanges();
+    expect(ctrl.priceText('DHApTerm')).toBe(String(ctrl.freshTariff?.DHApTerm));
   });
 
   it('hides no SAVE for the prices of another type', async () => {

@@ -3,10 +3,10 @@ import { constants } from '@/core/constants';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
 import { failureKindOf, type FailureKind } from '@/core/http/types';
-import type { Tariff, TariffCreated, TariffType } from '@/core/tariff/service';
+import type { Tariff, TariffCreated, TariffType } from '@/core/tariff/tariff-service';
 
 /** Contracted power steps, in kW. */
-export const POWER_STEPS = [2.3, 3.45, 4.6, 5.75, 6.9, 8.05, 9.2] as const;
+const POWER_STEPS = [2.3, 3.45, 4.6, 5.75, 6.9, 8.05, 9.2] as const;
 
 export const TARIFF_TYPES: ReadonlyArray<{ type: TariffType; label: string }> = [
   { type: '2.0A', label: 'TARIFF_20A' },
@@ -40,17 +40,21 @@ export const FIXED_PRICES: ReadonlyArray<{ field: PriceField; label: string }> =
 const PERCENT: ReadonlySet<PriceField> = new Set(['vat', 'electricTax']);
 
 /** What a new account starts from when the cloud has given no tariff yet: no prices, so nothing can be saved until they are typed. */
-export const DEFAULT_TARIFF: Tariff = { type: '2.0A', powerContract: 3.45 };
+const DEFAULT_TARIFF: Tariff = { type: '2.0A', powerContract: 3.45 };
 
 /** A price as the cloud takes it: a number from 0, and no more than 100 for a percentage. */
 export function isValidPrice(field: PriceField, value: unknown): boolean {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 && (!PERCENT.has(field) || value <= 100);
 }
 
-/** A typed price: empty holds no value; anything else is read as a number (which may not be one). */
+/** A price as typed: digits with one decimal comma or point, nothing else. */
+const PRICE_TEXT = /^(\d+([.,]\d*)?|[.,]\d+)$/;
+
+/** A typed price: empty holds no value; a comma or a point is the decimal separator; anything else is not a number. */
 export function priceFromText(text: string): number | null {
-  const t = text.trim().replace(',', '.');
-  return t === '' ? null : Number(t);
+  const t = text.trim();
+  if (t === '') return null;
+  return PRICE_TEXT.test(t) ? Number(t.replace(',', '.')) : Number.NaN;
 }
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
@@ -82,6 +86,8 @@ export class TariffCtrl {
   loading = false;
   /** The last load failed, and how; with nothing loaded before, nothing can be edited or saved. */
   loadFailure: FailureKind | null = null;
+  /** The prices as typed, kept so a half-typed "0," is shown as it is. */
+  priceTexts: Partial<Record<PriceField, string>> = {};
 
   private readonly scope: BusScope;
   private loadSeq = 0;
@@ -149,6 +155,7 @@ export class TariffCtrl {
     const { intervals: _intervals, ...record } = copy(shared);
     this.tariff = record;
     this.freshTariff = copy(record);
+    this.priceTexts = {};
     this.indexPower();
   }
 
@@ -202,7 +209,22 @@ export class TariffCtrl {
   }
 
   setPrice(field: PriceField, text: string): void {
-    if (this.tariff) this.tariff[field] = priceFromText(text) ?? undefined;
+    if (!this.tariff) return;
+    this.priceTexts[field] = text;
+    this.tariff[field] = priceFromText(text) ?? undefined;
+  }
+
+  /** What a price field shows: the text typed, or the stored price. */
+  priceText(field: PriceField): string {
+    const typed = this.priceTexts[field];
+    if (typed !== undefined) return typed;
+    const value = this.tariff?.[field];
+    return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  }
+
+  /** Something was typed that is no price (an empty field is told by its own mark). */
+  isMistyped(field: PriceField): boolean {
+    return (this.priceTexts[field] ?? '').trim() !== '' && !this.isValid(field);
   }
 
   openPriceModal(): void {
@@ -219,6 +241,7 @@ export class TariffCtrl {
   resetChanges(): void {
     if (!this.freshTariff) return;
     this.tariff = copy(this.freshTariff);
+    this.priceTexts = {};
     this.indexPower();
   }
 

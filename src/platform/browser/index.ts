@@ -1,9 +1,11 @@
+import { browserHistoryMoves, domOverlays } from './history';
 import type { Platform } from '../index';
 import type { DeviceInfo, Keychain, Lifecycle } from '../types';
 import { browserLanguageSource } from './language';
 import { browserGeolocator } from './geolocation';
 import { browserKeyboardVisibility } from './keyboard';
 import type { BarcodeScanner } from '../scanner';
+import { browserPrefetcher } from './prefetch';
 
 const browserDevice: DeviceInfo = {
   isShell: false,
@@ -58,5 +60,9 @@ export function browserPlatform(): Platform {
     language: browserLanguageSource(),
     geolocation: browserGeolocator(),
     scanner: lazyScanner(),
+    // Made with the platform, before the router: it hears each history move first.
+    history: browserHistoryMoves(),
+    overlays: domOverlays(),
+    prefetch: browserPrefetcher(),
   };
 }
