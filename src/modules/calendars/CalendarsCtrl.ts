@@ -159,7 +159,7 @@ export class CalendarsCtrl {
       if (this.calendars) this.calendars = this.calendars.filter((c) => c.id !== calendar.id);
     } catch (err) {
       this.d.logger.error('Calendar could not be deleted', err);
-      this.toast('CALENDARS_DELETE_ERROR');
+      this.failed('CALENDARS_DELETE_ERROR', err);
     }
   }
 
@@ -255,7 +255,7 @@ export class CalendarsCtrl {
       this.newCalendarModalOpen = false;
     } catch (err) {
       this.d.logger.error('Calendar could not be saved', err);
-      this.toast('CALENDARS_SAVE_ERROR');
+      this.failed('CALENDARS_SAVE_ERROR', err);
     } finally {
       this.saving = false;
       this.d.bus.emit(constants.loading.hide);
@@ -264,6 +264,11 @@ export class CalendarsCtrl {
 
   private toast(key: string): void {
     this.d.bus.emit(constants.toastNotification.show, { msg: key, translate: true, duration: 'long' });
+  }
+
+  /** A failed action, said with its cause. */
+  private failed(action: string, failure: unknown): void {
+    this.d.bus.emit(constants.actionFailure.show, { action, failure });
   }
 
   private track(type: string, extra: Record<string, unknown> = {}): void {
