@@ -174,7 +174,11 @@ describe('when the cloud fails', () => {
     expect(await save.getAttribute('disabled')).not.toBeNull();
     await expectAccessible(page, 'tariff while saving');
     await save.click({ force: true });
-    await fromMenu(page, 'app.appliances');
+    // Leaving stays possible while the save waits: back, or the menu where the screen is a root.
+    const leave = page.locator('#menuContent > .ion-page:not(.ion-page-hidden) :is([data-test=nav-back], [data-test=menu-button]):visible').first();
+    await expectTappable(page, '#menuContent > .ion-page:not(.ion-page-hidden) :is([data-test=nav-back], [data-test=menu-button]):visible');
+    if ((await leave.getAttribute('data-test')) === 'nav-back') await leave.click();
+    else await fromMenu(page, 'app.appliances');
     await waitForHash(page, '#/app/appliances');
     await cloud.sim('/faults/release');
     await expect.poll(() => tariffOf(cloud.ctx, 'demo')?.powerContract).toBe(5.75);
@@ -184,6 +188,7 @@ describe('when the cloud fails', () => {
 
   it('a tariff that could not be loaded is never shown as the user’s, and nothing replaces the real one', async () => {
     // The load at start and the one of the screen both fail.
+    const real = structuredClone(tariffOf(cloud.ctx, 'demo'));
     await cloud.sim('/faults', { path: '/tariff', status: 500, count: 2 });
     const from = cloud.requests.length;
     const app = await openApp(cloud, { session: { username: 'demo' } });
@@ -195,7 +200,7 @@ describe('when the cloud fails', () => {
     expect(await screen.locator('[data-test=power-value], [data-test^=tariff-type-]').count()).toBe(0);
     expect(await page.locator('[data-test=tariff-save]').count()).toBe(0);
     await expectAccessible(page, 'tariff that could not be loaded');
-    expect(tariffOf(cloud.ctx, 'demo')?.id).toBe(100101);
+    expect(tariffOf(cloud.ctx, 'demo')).toEqual(real);
     expect(cloud.requests.slice(from).filter((r) => r.method !== 'GET' && r.url.startsWith('/api/v2/tariff'))).toEqual([]);
     // Once the cloud answers, the real tariff shows.
     await screen.locator('[data-test=list-retry]').click();
