@@ -204,7 +204,7 @@ describe('rule editor', () => {
     await newRule(page, 'Finestra oberta', ['Finestra de la cuina', 'Door opened'], ['Televisió', 'Switch on']);
     await cloud.sim('/faults', { path: '/ruleActions', status: 500 });
     await page.locator('[data-test=rule-save]').click();
-    await waitForToast(page, 'Cannot save the rule');
+    await waitForToast(page, 'The service refused it. Cannot save the rule');
     await expect.poll(() => stored(cloud, 'Finestra oberta')).toBeNull();
     await expectAccessible(page, 'new rule after a failed save');
     await page.locator('[data-test=rule-save]').click();

@@ -263,7 +263,7 @@ describe('delete by long press', () => {
     const s = setup();
     s.record('confirmation-dialog-show');
     s.record('vibration-vibrate');
-    s.record('toast-notification-show');
+    s.record(constants.actionFailure.show);
     await s.ctrl.loadAppliances();
     const target = s.ctrl.appliances!.find((a) => a.uid === uid)!;
     s.ctrl.onHoldItem(target);
@@ -305,7 +305,7 @@ describe('delete by long press', () => {
     s.http.on('DELETE', '/api/v2/appliances/kup/A1', { status: 500 });
     await confirm(s);
     expect(s.ctrl.appliances!.some((a) => a.uid === 'A1')).toBe(true);
-    expect(s.events.filter((e) => e.name === 'toast-notification-show').map((e) => e.arg)).toEqual([{ msg: 'DELETE_DEVICE_ERROR' }]);
+    expect(s.events.filter((e) => e.name === constants.actionFailure.show).map((e) => (e.arg as { action: string }).action)).toEqual(['DELETE_DEVICE_ERROR']);
   });
 
   it('deletes nothing when the rules clean-up fails', async () => {
@@ -314,6 +314,6 @@ describe('delete by long press', () => {
     await confirm(s);
     expect(s.http.callsTo(/\/appliances\/kup\/A1/, 'DELETE')).toEqual([]);
     expect(s.ctrl.appliances!.some((a) => a.uid === 'A1')).toBe(true);
-    expect(s.events.some((e) => e.name === 'toast-notification-show')).toBe(true);
+    expect(s.events.some((e) => e.name === constants.actionFailure.show)).toBe(true);
   });
 });
