@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { intesisUnits } from '../cloud/routes/intesis';
-import { expectAccessible, expectTappable, openApp, useCloud, waitForHash, type AppPage } from './harness';
+import { expectAccessible, expectHistoryMoveUndone, expectTappable, openApp, useCloud, waitForHash, type AppPage } from './harness';
 import { openDetail } from './appliance-screens';
 
 const AC = 'JEXCC50E3A1B2C3';
@@ -32,11 +32,17 @@ describe('remote-control learning and configuration', () => {
     await save.waitFor();
     const header = page.locator('ion-header', { has: page.locator('ion-title', { hasText: 'Configuration' }) }).last();
     expect(await header.locator('[data-test=nav-back]').count()).toBe(0);
+    // Nor a menu, nor the browser's back: the flow ends with SAVE.
+    expect(await header.locator('[data-test=menu-button]').count()).toBe(0);
+    await expectHistoryMoveUndone(page, 'back');
+    await save.waitFor();
     // No dry mode offered from now on.
     await page.locator('[data-test=config-mode-DRY][aria-pressed=true]').click();
     await expectAccessible(page, 'configuration after learning');
     await save.click();
     await expect.poll(() => unit().config.modeDry).toBe(false);
+    // SAVE ends the flow on the screen the learning was opened from.
+    await waitForHash(page, '#/app/appliances');
     // The remote offers no dry mode from now on.
     await page.evaluate((h) => (location.hash = h), `#/app/appliances/ac/${AC}`);
     await page.locator('.appliance-detail:not(.ion-page-hidden) [data-test=ac-mode-COOL]').waitFor();

@@ -112,6 +112,26 @@ describe('Vecindo screen', () => {
     await app.close();
   });
 
+  it.each(['Shift+F10', 'ContextMenu'])('opens a linked account\'s actions from the keyboard (%s)', async (key) => {
+    const app = await openApp(cloud, { session: { username: 'demo' }, hash: '?e2e#/' });
+    const { page } = app;
+    await openNeighbors(page);
+    await page.locator('[data-tab="1"]').click();
+    await expect.poll(() => names(page)).toEqual(['Etxe txikia']);
+    const linked = [...neighborsOf(cloud.ctx)('demo').links];
+    await page.locator('[data-test=neighbor-row]', { hasText: 'Etxe txikia' }).focus();
+    await page.keyboard.press(key);
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByRole('button', { name: 'Rename' }).waitFor();
+    await sheet.getByRole('button', { name: 'Delete' }).waitFor();
+    await expectAccessible(page, 'neighbours, account actions by keyboard');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+    expect([...neighborsOf(cloud.ctx)('demo').links]).toEqual(linked);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('refuses a rename to no name, stops a long name at what the cloud keeps, and invites on the demo’s own page', async () => {
     await cloud.sim('/reset');
     const app = await openApp(cloud, { session: { username: 'demo' }, hash: '?e2e#/' });
@@ -141,7 +161,7 @@ describe('Vecindo screen', () => {
     expect(await field.inputValue()).toBe('x'.repeat(100));
     await popup.getByRole('button', { name: 'Rename' }).click();
     await expect.poll(() => names(page)).toEqual(['x'.repeat(100)]);
-    expect(neighborsOf(cloud.ctx)('demo').links.get(1002)).toBe('x'.repeat(100));
+    expect([...neighborsOf(cloud.ctx)('demo').links.values()]).toEqual(['x'.repeat(100)]);
     await popup.waitFor({ state: 'hidden' });
     await sheet.waitFor({ state: 'hidden' });
 

@@ -8,24 +8,25 @@ import { constants } from '@/core/constants';
 import { consoleLogger, type Logger } from '@/core/log';
 import { Storage } from '@/core/storage';
 import { Device, DeviceUUIDService } from '@/core/device/device';
-import { registerAppModes } from '@/core/device/appModes';
+import { registerAppModes } from '@/core/device/app-modes';
 import { createHttp } from '@/core/http/http';
 import { createApi } from '@/core/http/api';
 import { ConnectionState } from '@/core/http/connection';
-import { TokenService } from '@/core/session/tokenService';
-import { SessionService } from '@/core/session/sessionService';
-import { AuthenticationService } from '@/core/session/authenticationService';
+import { TokenService } from '@/core/session/token-service';
+import { SessionService } from '@/core/session/session-service';
+import { AuthenticationService } from '@/core/session/authentication-service';
 import { registerSessionReactions, registerSwitchOutsideFrame } from '@/core/session/reactions';
-import { AnalyticsService } from '@/core/analytics/analytics';
-import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
+import { AnalyticsService } from '@/core/analytics/analytics-service';
+import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation-service';
 import { ScreenCache } from '@/core/navigation/screen-cache';
 import { AddressKeeper } from '@/core/navigation/addresses';
+import { registerScreenRetry } from '@/core/navigation/screen-retry';
 import { StartupGate } from '@/core/startup/gate';
 import { I18n } from '@/core/i18n/i18n';
 import { Localization } from '@/core/i18n/localization';
-import { SettingsService } from '@/core/settings/settings';
-import { ProfileService } from '@/core/profile/profile';
-import { ClientInfo } from '@/core/profile/clientInfo';
+import { SettingsService } from '@/core/settings/settings-service';
+import { ProfileService } from '@/core/profile/profile-service';
+import { ClientInfo } from '@/core/profile/client-info';
 import { RecoverService, RegisterService } from '@/core/registration/registration';
 import { AppNotification } from '@/core/notifications/app-notification';
 import { Media } from '@/core/notifications/media';
@@ -36,10 +37,10 @@ import type { StartupSession } from '@/core/startup/startup';
 import type { PushSession } from '@/core/notifications/types';
 import { LoadingOverlay } from '@/core/feedback/loading';
 import { FailureNotice } from '@/core/feedback/failure-notice';
-import { VibrationService } from '@/core/feedback/vibration';
-import { HwBackButtonService } from '@/core/feedback/hwBackButton';
-import { InAppBrowserService } from '@/core/feedback/inAppBrowser';
-import { EmailComposer } from '@/core/feedback/emailComposer';
+import { VibrationService } from '@/core/feedback/vibration-service';
+import { HwBackButtonService } from '@/core/feedback/hw-back-button-service';
+import { InAppBrowserService } from '@/core/feedback/in-app-browser-service';
+import { EmailComposer } from '@/core/feedback/email-composer';
 import { createGoBack, firstScreen } from '@/core/feedback/navigation';
 import { WebCryptoSecureStore } from '@/platform/browser/secureStore';
 import { browserDeviceDetails } from '@/platform/browser/deviceDetails';
@@ -51,8 +52,8 @@ import { browserProgress } from '@/platform/browser/loading';
 import { ionicBackButton } from '@/platform/browser/backButton';
 import type { Platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
-import { ionicDialogPresenter, ionicToastPresenter } from '@/common/directives/notifications/ionic-presenters';
-import { PopupHostModel } from '@/common/directives/notifications/popup-host';
+import { ionicDialogPresenter, ionicToastPresenter } from '@/common/components/notifications/ionic-presenters';
+import { PopupHostModel } from '@/common/components/notifications/popup-host';
 import { diagnostics } from './diagnostics';
 import type { AppServices, Services } from './services';
 
@@ -179,6 +180,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     if (!failure && to.fullPath !== from.fullPath) overlay.hide();
   });
   new FailureNotice(bus, i18n).register();
+  registerScreenRetry({ router, bus, i18n, logger });
   new VibrationService(bus, browserVibrator()).register();
   new HwBackButtonService(bus, navigation, platform.lifecycle, i18n).register(ionicBackButton());
 
@@ -189,6 +191,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     logger,
     platform,
     splash: platform.splash,
+    prefetch: platform.prefetch,
     storage,
     device,
     navigation,

@@ -1,11 +1,11 @@
 import type { ActionFailure } from './feedback/failure-notice';
 import type { ApplianceActionFailure } from './http/interceptors';
-import type { HistoricsRange } from './history/service';
+import type { HistoricsRange } from './history/history-service';
 import type { AlertOptions, ConfirmationOptions, PopupOptions, PushSession, QueueItem, ToastOptions } from './notifications/types';
-import type { Profile } from './profile/profile';
-import type { Settings } from './settings/settings';
+import type { Profile } from './profile/profile-service';
+import type { Settings } from './settings/settings-service';
 import type { StatusSnapshot } from './status/snapshot';
-import type { VibrationOptions } from './feedback/vibration';
+import type { VibrationOptions } from './feedback/vibration-service';
 import type { EmailComposerOptions } from '../platform/emailComposer';
 
 /** The account an account event is about. */

@@ -3,7 +3,7 @@ import { EventBus } from '../bus';
 import { constants } from '../constants';
 import type { TrackEvent } from '../events';
 import { silentLogger, type Logger } from '../log';
-import { AnalyticsService } from './analytics';
+import { AnalyticsService } from './analytics-service';
 import { AnalyticsData, registerAnalytics } from './tracking';
 import { createApi } from '../http/api';
 import { FakeHttp } from '../../../test/fakes/http';

@@ -2,7 +2,7 @@ import type { EventBus, Release } from '../bus';
 import { constants } from '../constants';
 import type { Logger } from '../log';
 import { consoleLogger } from '../log';
-import type { AnalyticsService } from './analytics';
+import type { AnalyticsService } from './analytics-service';
 import type { PageTracker, ProductAnalytics } from '@/platform/analytics';
 import type { DeviceDetails } from '@/platform/deviceDetails';
 import type { DeviceInfo } from '@/platform/types';

@@ -1,7 +1,7 @@
 import type { EventBus, Release } from '../bus';
 import { constants } from '../constants';
 import type { Logger } from '../log';
-import type { SessionService } from './sessionService';
+import type { SessionService } from './session-service';
 
 /** What the session reactions need of navigation. */
 export interface SessionNav {

@@ -7,7 +7,7 @@ import type { Appliance } from '@/core/appliances';
 import { isNoAnswer } from '@/core/http/types';
 import { detailState } from '@/core/navigation/states';
 import type { ActionSheetPresenter } from '@/core/notifications/types';
-import type { Profile } from '@/core/profile/profile';
+import type { Profile } from '@/core/profile/profile-service';
 import { applySnapshot, type StatusSnapshot } from '@/core/status/snapshot';
 import type { AppLauncher } from '@/platform/appLauncher';
 import { noPaintWait, type AfterPaint } from '@/platform/paint';

@@ -4,7 +4,7 @@ import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
 import { NeighborsService, type Neighbor, type NeighborAlert } from '@/core/neighbors/neighbors-service';
 import type { Api, HttpFailure } from '@/core/http/types';
-import type { ScanResult } from '@/core/qr/qr';
+import type { ScanResult } from '@/core/qr/qr-service';
 import { NeighborsCtrl } from './NeighborsCtrl';
 
 const TODAY = new Date(2026, 11, 30, 12);

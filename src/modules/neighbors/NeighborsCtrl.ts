@@ -3,8 +3,8 @@ import { constants } from '@/core/constants';
 import { failureKindOf, isHttpFailure, isNoAnswer, type FailureKind, type HttpResponse } from '@/core/http/types';
 import type { Logger } from '@/core/log';
 import type { Neighbor, NeighborAlert } from '@/core/neighbors/neighbors-service';
-import type { Profile } from '@/core/profile/profile';
-import type { ScanResult } from '@/core/qr/qr';
+import type { Profile } from '@/core/profile/profile-service';
+import type { ScanResult } from '@/core/qr/qr-service';
 
 export type ReadFilterName = keyof typeof constants.readTypes;
 

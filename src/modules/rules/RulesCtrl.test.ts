@@ -136,15 +136,14 @@ describe('RulesCtrl', () => {
     expect(s.http.callsTo(`${API}/rules`, 'GET')).toHaveLength(loads);
   });
 
-  it('the click that ends a long press does not open the rule; the next tap does', async () => {
+  it('a hold opens the delete sheet and leaves the next tap free to open the rule', async () => {
     const s = await screen();
     await s.vm.enter();
     const [plug] = s.vm.shown;
-    s.vm.pressStart();
     s.vm.hold(plug);
-    s.vm.open(plug);
+    expect(s.vm.sheetRule).toBe(plug);
     expect(s.went).toEqual([]);
-    s.vm.pressStart();
+    s.vm.closeSheet();
     s.vm.open(plug);
     expect(s.went).toEqual([['app.ruleDetail', { id: plug.id }]]);
   });

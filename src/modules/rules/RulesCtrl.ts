@@ -36,8 +36,6 @@ export class RulesCtrl {
   switching: Array<Rule['id']> = [];
 
   private scope: BusScope | null = null;
-  /** A long press ends in a click that must not open the row. */
-  private suppressOpen = false;
 
   constructor(private readonly d: RulesCtrlDeps) {}
 
@@ -111,14 +109,8 @@ export class RulesCtrl {
     }
   }
 
-  /** A new touch on a row: a click that follows it is a tap again. */
-  pressStart(): void {
-    this.suppressOpen = false;
-  }
-
   /** Long press: the delete sheet. */
   hold(rule: Rule): void {
-    this.suppressOpen = true;
     this.track(ev.holdRule);
     this.d.bus.emit(constants.vibration.vibrate);
     this.sheetRule = rule;
@@ -156,10 +148,6 @@ export class RulesCtrl {
   }
 
   open(rule: Rule): void {
-    if (this.suppressOpen) {
-      this.suppressOpen = false;
-      return;
-    }
     this.d.navigation.go('app.ruleDetail', { id: rule.id });
   }
 

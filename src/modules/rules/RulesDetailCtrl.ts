@@ -74,7 +74,6 @@ export class RulesDetailCtrl {
 
   private scope: BusScope | null = null;
   /** A long press on an hour ends in a click that must not tap it again. */
-  private suppressTap = false;
   private triggerTicket = 0;
   private actionTicket = 0;
 
@@ -470,16 +469,8 @@ export class RulesDetailCtrl {
     return this.rule?.calendar.days[this.day]?.[hour] === 1;
   }
 
-  /** A new touch on an hour: a click that follows it is a tap again. */
-  pressHour(): void {
-    this.suppressTap = false;
-  }
-
+  /** A tap on an hour: the range from where a hold began (or from this hour) to this hour. */
   tapHour(hour: number): void {
-    if (this.suppressTap) {
-      this.suppressTap = false;
-      return;
-    }
     this.track(ev.tapRuleCalendarHourFraction);
     const rule = this.rule;
     if (!rule) return;
@@ -489,7 +480,6 @@ export class RulesDetailCtrl {
   }
 
   holdHour(hour: number): void {
-    this.suppressTap = true;
     this.track(ev.holdRuleCalendarHourFraction);
     this.d.bus.emit(constants.vibration.vibrate);
     this.d.bus.emit(constants.toastNotification.show, { msg: this.d.i18n.t('CALENDARS_SELECT_FINAL_HOUR'), duration: 'long' });

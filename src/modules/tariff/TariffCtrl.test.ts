@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
-import type { Tariff } from '@/core/tariff/service';
+import type { Tariff } from '@/core/tariff/tariff-service';
 import { isValidPrice, priceFromText, TariffCtrl, type PriceField } from './TariffCtrl';
 
 const DHA: Tariff = { id: 7, type: '2.0DHA', powerContract: 4.6, powerTerm: 38.04, DHApTerm: 0.162, DHAvTerm: 0.081, electricTax: 5.11, vat: 21, rent: 0.81 };

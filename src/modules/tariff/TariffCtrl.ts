@@ -3,7 +3,7 @@ import { constants } from '@/core/constants';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
 import { failureKindOf, type FailureKind } from '@/core/http/types';
-import type { Tariff, TariffCreated, TariffType } from '@/core/tariff/service';
+import type { Tariff, TariffCreated, TariffType } from '@/core/tariff/tariff-service';
 
 /** Contracted power steps, in kW. */
 const POWER_STEPS = [2.3, 3.45, 4.6, 5.75, 6.9, 8.05, 9.2] as const;

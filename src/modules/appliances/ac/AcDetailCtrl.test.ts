@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { constants } from '@/core/constants';
-import { HistoricsService } from '@/core/history/service';
+import { HistoricsService } from '@/core/history/history-service';
 import { toSnapshot } from '@/core/status/snapshot';
 import { applianceKit } from '../../../../test/fakes/appliances';
 import { AcDetailCtrl, stepWithin } from './AcDetailCtrl';

@@ -1,8 +1,8 @@
 import { constants } from '@/core/constants';
 import type { Ac, AcStatus } from '@/core/appliances';
-import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/service';
+import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/history-service';
 import type { IntesisCommand, IntesisConfig, IntesisConfigHalf, IntesisMode, VanePosition } from '@/core/intesis/types';
-import type { HistoryPeriod } from '@/common/directives/chart/period-history';
+import type { HistoryPeriod } from '@/common/components/chart/period-history';
 import { failureKindOf, type FailureKind } from '@/core/http/types';
 import { ApplianceDetailCtrl, type DetailDeps } from '../ApplianceDetailCtrl';
 import { DetailHistory } from '../history/detail-history';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { constants } from '@/core/constants';
-import { HistoricsService } from '@/core/history/service';
-import { TariffService } from '@/core/tariff/service';
-import { NEW_DATE_RANGE } from '@/common/directives/date-range-picker/DateRangePickerCtrl';
-import { NEW_DATA_TYPE } from '@/common/directives/consum-price-selector/ConsumPriceSelectorCtrl';
+import { HistoricsService } from '@/core/history/history-service';
+import { TariffService } from '@/core/tariff/tariff-service';
+import { NEW_DATE_RANGE } from '@/common/components/date-range-picker/DateRangePickerCtrl';
+import { NEW_DATA_TYPE } from '@/common/components/consum-price-selector/ConsumPriceSelectorCtrl';
 import { applianceKit } from '../../../../test/fakes/appliances';
 import { useTimeZone } from '../../../../test/timezone';
 import { KupDetailCtrl, ZelDetailCtrl } from './ConsumptionDetailCtrl';

@@ -1,11 +1,11 @@
 import { constants } from '@/core/constants';
 import type { BusScope } from '@/core/bus';
 import type { Kup, Zel } from '@/core/appliances';
-import { sumConsumption, type ConsumptionPoint, type HistoricsService } from '@/core/history/service';
-import type { Tariff } from '@/core/tariff/service';
+import { sumConsumption, type ConsumptionPoint, type HistoricsService } from '@/core/history/history-service';
+import type { Tariff } from '@/core/tariff/tariff-service';
 import type { TariffSegment } from '@/core/tariff/tables';
-import { ConsumPriceSelectorCtrl, NEW_DATA_TYPE, type ConsumPriceType } from '@/common/directives/consum-price-selector/ConsumPriceSelectorCtrl';
-import type { HistoryPeriod } from '@/common/directives/chart/period-history';
+import { ConsumPriceSelectorCtrl, NEW_DATA_TYPE, type ConsumPriceType } from '@/common/components/consum-price-selector/ConsumPriceSelectorCtrl';
+import type { HistoryPeriod } from '@/common/components/chart/period-history';
 import { ApplianceDetailCtrl, type DetailDeps } from '../ApplianceDetailCtrl';
 import { DetailHistory } from '../history/detail-history';
 

@@ -1,7 +1,7 @@
 import type { BusScope, EventBus } from '@/core/bus';
-import type { HistoricsRange } from '@/core/history/service';
-import { PeriodHistory, type HistoryPeriod } from '@/common/directives/chart/period-history';
-import { DateRangePickerCtrl, NEW_DATE_RANGE } from '@/common/directives/date-range-picker/DateRangePickerCtrl';
+import type { HistoricsRange } from '@/core/history/history-service';
+import { PeriodHistory, type HistoryPeriod } from '@/common/components/chart/period-history';
+import { DateRangePickerCtrl, NEW_DATE_RANGE } from '@/common/components/date-range-picker/DateRangePickerCtrl';
 
 /** The history slide is laid out this long after each entry, so the status slide shows first. */
 const HISTORY_SLIDE_DELAY_MS = 500;

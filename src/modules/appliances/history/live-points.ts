@@ -1,7 +1,7 @@
 import { formatISO } from 'date-fns';
-import { placeDate } from '@/common/directives/chart/dates';
-import { startOfRange } from '@/common/directives/date-range-picker/DateRangePickerCtrl';
-import type { HistoricsRange, WorkingPoint } from '@/core/history/service';
+import { placeDate } from '@/common/components/chart/dates';
+import { startOfRange } from '@/common/components/date-range-picker/DateRangePickerCtrl';
+import type { HistoricsRange, WorkingPoint } from '@/core/history/history-service';
 
 /** The date lies in the present day, ISO week, month or year of its range. */
 export function isSameDate(range: HistoricsRange, date: Date, now: Date): boolean {

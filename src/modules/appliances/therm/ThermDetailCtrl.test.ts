@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { constants } from '@/core/constants';
 import { Numbers } from '@/core/appliances';
-import { HistoricsService } from '@/core/history/service';
+import { HistoricsService } from '@/core/history/history-service';
 import { toSnapshot, type StatusSnapshot } from '@/core/status/snapshot';
-import { NEW_DATE_RANGE } from '@/common/directives/date-range-picker/DateRangePickerCtrl';
+import { NEW_DATE_RANGE } from '@/common/components/date-range-picker/DateRangePickerCtrl';
 import { applianceKit } from '../../../../test/fakes/appliances';
 import { useTimeZone } from '../../../../test/timezone';
 import { ThermDetailCtrl } from './ThermDetailCtrl';

@@ -1,9 +1,9 @@
 import { constants } from '@/core/constants';
 import type { Numbers, Therm } from '@/core/appliances';
-import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/service';
+import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/history-service';
 import type { StatusSnapshot } from '@/core/status/snapshot';
-import type { HistoryPeriod } from '@/common/directives/chart/period-history';
-import { placeDate } from '@/common/directives/chart/dates';
+import type { HistoryPeriod } from '@/common/components/chart/period-history';
+import { placeDate } from '@/common/components/chart/dates';
 import { ApplianceDetailCtrl, type DetailDeps } from '../ApplianceDetailCtrl';
 import { DetailHistory } from '../history/detail-history';
 import { isSameDate, localIso, thermLiveWorking } from '../history/live-points';
