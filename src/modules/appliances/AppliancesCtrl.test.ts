@@ -11,6 +11,7 @@ import { AppliancesCtrl, SET_SECURITY_CODE_POPUP, type AppliancesDeps } from './
 
 const PLUG = { id: 7, ieee: 'A1', type: 'kup', name: 'Nevera' };
 const SIREN = { id: 8, ieee: 'S1', type: 'siren', name: 'Sirena' };
+const HUB = { id: 'nexo', ieee: 'H1', type: 'nexo', name: 'Nexo' };
 const CAMERA = { id: 9, ieee: 'C1', type: 'camera', name: 'Càmera' };
 const METER = [1, 2, 3].map((channel) => ({ id: 20 + channel, ieee: 'M1', type: 'zel', channel, name: `C${channel}` }));
 const ITEMS = [PLUG, SIREN, CAMERA, ...METER];
@@ -164,9 +165,11 @@ describe('failed loads', () => {
 
 describe('first run and security code', () => {
   it.each([
-    [[], true],
-    [[SIREN], false],
-  ])('right after log-in, a home with nothing but its hub opens the wizard, once (%o)', async (items, opens) => {
+    ['nothing at all', [], true],
+    ['nothing but its hub', [HUB], true],
+    ['its hub and a siren', [HUB, SIREN], false],
+    ['a siren', [SIREN], false],
+  ])('right after log-in, a home with %s opens the wizard once: %s', async (_home, items, opens) => {
     const { ctrl, appliances, nav } = setup({ items });
     appliances.voidAppliances = true;
     await ctrl.loadAppliances();
