@@ -13,7 +13,7 @@
  *
  * Settings (environment): BENCH_RUNS (cold starts, default 5), BENCH_POLLS
  * (default 50), BENCH_ROUND_TRIPS (default 200), BENCH_NO_BUILD=1 to measure
- * the builds already in dist/ and bench/.out/, BENCH_FLOOR=1 to measure the floor always, BENCH_ONLY=network,cold,poll,list,heap,chart,calendar,lighthouse to run
+ * the builds already in dist/ and bench/.out/, BENCH_FLOOR=1 to measure the floor always, BENCH_ONLY=network,taps,cold,poll,list,heap,chart,calendar,lighthouse to run
  * only some parts.
  */
 import { execFileSync } from 'node:child_process';
@@ -30,6 +30,7 @@ import { buildChartPage, chartCost, chartRows, type ChartCost } from './chart.be
 import { CALENDAR_TAP_BUDGET_MS, calendarTapCost, type CalendarTapCost } from './calendar.bench';
 import { lighthouseRuns, type LighthouseResult } from './lighthouse.bench';
 import { LIST_POLL_OVER_FLOOR, LIST_RENDER_BUDGET_MS, listCost, type ListCost } from './list.bench';
+import { TAP_BUDGET_MS, tapCosts, type TapCost } from './taps.bench';
 import { NETWORK_BUDGET, networkCost, pairedMedians, SLOW_4G, TYPING_MS_PER_KEY, type NetworkCost, type Paired } from './network.bench';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -328,8 +329,8 @@ interface Row {
   ok: boolean | null;
 }
 
-/** BENCH_ONLY=network,cold,poll,list,heap,chart,calendar,lighthouse runs only those parts (first-load bytes come with the cold starts). */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'network,cold,poll,list,heap,chart,calendar,lighthouse').split(',').map((p) => p.trim()));
+/** BENCH_ONLY=network,taps,cold,poll,list,heap,chart,calendar,lighthouse runs only those parts (first-load bytes come with the cold starts). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'network,taps,cold,poll,list,heap,chart,calendar,lighthouse').split(',').map((p) => p.trim()));
 
 async function main(): Promise<void> {
   await buildAll();
@@ -343,6 +344,7 @@ async function main(): Promise<void> {
   let calendar: CalendarTapCost | null = null;
   let audit: LighthouseResult | null = null;
   let network: NetworkCost | null = null;
+  let taps: TapCost[] | null = null;
   let loadFloor: FirstLoad | null = null;
   let floor: LighthouseResult | null = null;
   try {
@@ -362,6 +364,10 @@ async function main(): Promise<void> {
     if (ONLY.has('network')) {
       console.log(`slow 4G and ${CPU_SLOWDOWN}x CPU: stored session, return visit, log-in screen, log-in tap, each beside its floor (${RUNS} runs)...`);
       network = await networkCost(standIn, DIST, CPU_SLOWDOWN, outside, RUNS);
+    }
+    if (ONLY.has('taps')) {
+      console.log(`taps on slow 4G at ${CPU_SLOWDOWN}x CPU, tap to the frame that shows the effect...`);
+      taps = await tapCosts(standIn, CPU_SLOWDOWN, outside);
     }
     if (ONLY.has('cold')) {
       console.log(`cold starts at ${CPU_SLOWDOWN}x CPU slowdown (${RUNS} runs)...`);
@@ -431,6 +437,16 @@ async function main(): Promise<void> {
       path(`new phone to the log-in screen usable`, network.loginReady, NETWORK_BUDGET.loginReadyMs, r.loginReady),
       path(`tap on log-in (after typing, a key per ${TYPING_MS_PER_KEY} ms) to the rows`, network.loginToRows, NETWORK_BUDGET.loginToRowsMs, r.loginToRows),
     );
+  }
+  if (taps) {
+    for (const t of taps) {
+      rows.push({
+        metric: `tap to the next paint showing it: ${t.name} (slow 4G, ${CPU_SLOWDOWN}x, median of ${t.runs.length})`,
+        value: `${ms(t.medianMs)} (the first, its code not yet loaded: ${ms(t.firstMs)})`,
+        budget: `<= ${ms(TAP_BUDGET_MS)}`,
+        ok: t.medianMs <= TAP_BUDGET_MS,
+      });
+    }
   }
   if (poll) {
     rows.push({
@@ -556,6 +572,7 @@ async function main(): Promise<void> {
     chart,
     calendar,
     lighthouse: audit ? { ...audit, floor } : null,
+    taps,
     network: network ? { emulation: SLOW_4G, typingMsPerKey: TYPING_MS_PER_KEY, ...network } : null,
     merge,
     outside,
