@@ -7,12 +7,6 @@ export async function throttleCpu(page: Page, rate: number): Promise<CDPSession>
   return cdp;
 }
 
-/** Main-thread time spent in tasks so far, in ms. */
-export async function taskTime(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
 /**
  * Main-thread time spent in the page's own tasks so far, in ms: all tasks
  * less those that answered the protocol's commands (the bench's own reads).
@@ -24,7 +18,7 @@ export async function pageTaskTime(cdp: CDPSession): Promise<number> {
 }
 
 /** Used JS heap after a full collection, in bytes. */
-export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');

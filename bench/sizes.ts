@@ -11,7 +11,7 @@ export interface FirstLoad {
 }
 
 /** Gzip size of a file of the build, in bytes. */
-export function gzipSize(dist: string, file: string): number {
+function gzipSize(dist: string, file: string): number {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 }
 

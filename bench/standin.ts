@@ -5,7 +5,7 @@ import { buildServer } from '../cloud/server';
 import type { CloudContext } from '../cloud/context';
 import { launchBrowser, PHONE, readStoredDoc, writeStoredDoc } from '../e2e/harness';
 
-export interface ApiCall {
+interface ApiCall {
   method: string;
   path: string;
   at: number;

@@ -4,7 +4,8 @@ import { fail } from './context';
 /**
  * A stand-in of the maker's web site for the demo: each device's manual as
  * a one-page PDF, the page of all manuals, the thermostat's installation
- * video page and the support chat. Served under /maker by demo and test
+ * video page, the support chat, the terms and privacy page, the invite-a-friend
+ * blog pages and the integrations search. Served under /maker by demo and test
  * stand-ins, so the demo build's outside links stay on this machine.
  */
 export const MAKER_PREFIX = '/maker';
@@ -26,7 +27,7 @@ const MANUALS: Record<string, string> = {
 const LANGUAGES = new Set(['ca', 'en', 'es']);
 
 /** A one-page PDF with a title and a few lines of ASCII text. */
-export function onePagePdf(title: string, lines: string[]): Buffer {
+function onePagePdf(title: string, lines: string[]): Buffer {
   const esc = (t: string) => t.replace(/[^\x20-\x7e]/g, '?').replace(/[\\()]/g, '\\$&');
   const text = [`BT /F1 22 Tf 56 770 Td (${esc(title)}) Tj ET`, ...lines.map((l, i) => `BT /F1 12 Tf 56 ${730 - i * 18} Td (${esc(l)}) Tj ET`)].join('\n');
   const objects = [
@@ -66,7 +67,7 @@ export async function makerSiteRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { file: string } }>('/img/cms/manual/:file', async (req, reply) => {
     const m = /^mobilemanual_([a-z]+)_es\.pdf$/.exec(req.params.file);
-    const product = m ? MANUALS[m[1]] : undefined;
+    const product = m && Object.hasOwn(MANUALS, m[1]) ? MANUALS[m[1]] : undefined;
     if (!product) return fail(reply, 404, 'no such manual');
     const pdf = onePagePdf(`${product}: manual`, ['Demo edition of the installation manual.', 'Keep the device within reach of the hub or a plug.']);
     return reply.type('application/pdf').header('content-disposition', `inline; filename="${req.params.file}"`).send(pdf);
@@ -88,5 +89,21 @@ export async function makerSiteRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/chat', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(page('Support chat', '<h1>Support chat</h1><p>The demo has no one to chat with; write to the support address instead.</p>')),
+  );
+
+  app.get('/terms', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(page('Terms and privacy', '<h1>Terms and privacy</h1><p>Demo edition of the terms of use and the privacy policy: the demo keeps its accounts on this machine only.</p>')),
+  );
+
+  for (const path of ['/en/blog/invite-a-friend/39', '/es/blog/invita-a-un-amigo/39']) {
+    app.get(path, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(page('Invite a friend', '<h1>Invite a friend</h1><p>Demo page: link your accounts with a friend to share your alerts.</p>')),
+    );
+  }
+
+  app.get('/ifttt/search/query/domira', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(page('Integrations', '<h1>Integrations</h1><p>Demo page: the applets that work with Domira would be listed here.</p>')),
   );
 }

@@ -20,7 +20,7 @@ export const countries = [
   { countryName: 'United Kingdom', countryCode: 'GB', currency: 'GBP', currencySymbol: '£' },
 ];
 
-export const places: Place[] = [
+const places: Place[] = [
   { countryCode: 'AD', postcode: 'AD500', placeName: 'Andorra la Vella', adminName2: 'Andorra la Vella', latitude: 42.5078, longitude: 1.5211, timezone: 'Europe/Andorra', stationId: 3041563 },
   { countryCode: 'AR', postcode: '1000', placeName: 'Buenos Aires', adminName2: 'Ciudad Autónoma de Buenos Aires', latitude: -34.6037, longitude: -58.3816, timezone: 'America/Argentina/Buenos_Aires', stationId: 3435910 },
   { countryCode: 'ES', postcode: '08001', placeName: 'Barcelona', adminName2: 'Barcelona', latitude: 41.3809, longitude: 2.1735, timezone: 'Europe/Madrid', stationId: 3128760 },

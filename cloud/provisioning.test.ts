@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Http, HttpResponse } from '../src/core/http/types';
 import { createApi } from '../src/core/http/api';
-import { IntesisService } from '../src/core/intesis/service';
+import { IntesisService } from '../src/core/intesis/intesis-service';
 import { nodeXmlParser } from '../src/platform/fake/xml';
 import { buildServer } from './server';
 import type { CloudContext } from './context';

@@ -10,7 +10,7 @@ import { HUB_SSIDS, markInterfaceOnline } from './routes/intesis';
  * port and open to pages of any origin, so the set-up runs from a browser.
  */
 
-export interface VisibleNetwork {
+interface VisibleNetwork {
   ssid: string;
   security: string;
   channel: string;
@@ -21,7 +21,7 @@ export interface VisibleNetwork {
 
 export const DEFAULT_MAC = 'CC50E3F0A1B2';
 
-export const VISIBLE_NETWORKS: readonly VisibleNetwork[] = [
+const VISIBLE_NETWORKS: readonly VisibleNetwork[] = [
   { ssid: HUB_SSIDS.demo, security: 'wpa2-psk', channel: '6', rssi: '-45', password: 'serra2024' },
   { ssid: HUB_SSIDS.demo2, security: 'wpa2-psk', channel: '1', rssi: '-100', password: 'etxea2024' },
   { ssid: `Tom & Jerry's <5G>`, security: 'wpa2-psk', channel: '36', rssi: '-70', password: 'formatge' },
@@ -47,7 +47,7 @@ const escape = (text: string) =>
 /** The password as the set-up sends it: each UTF-16 code unit in lower-case hex without leading zeros. */
 export const encodePassword = (password: string) => Array.from({ length: password.length }, (_, i) => password.charCodeAt(i).toString(16)).join('');
 
-export function apListXml(networks: readonly VisibleNetwork[]): string {
+function apListXml(networks: readonly VisibleNetwork[]): string {
   const aps = networks
     .map((n) => `<ap><ssid>${escape(n.ssid)}</ssid><security>${escape(n.security)}</security><channel>${escape(n.channel)}</channel><rssi>${escape(n.rssi)}</rssi></ap>`)
     .join('');

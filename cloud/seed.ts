@@ -8,18 +8,27 @@ export interface SeedAccount {
   homename: string;
   /** Profile status: "assigned", "notAssigned" or "notActivated". */
   status: string;
+  /** The language of the account's settings ("ca", "en", "es", "eu"); English when absent. */
+  language?: string;
 }
 
-export const DEMO_PASSWORD = 'demo1234';
+const DEMO_PASSWORD = 'demo1234';
+
+/**
+ * Account ids run from 1 to the largest whose product with any eight-digit date
+ * (YYYYMMDD) is still an exact whole number in a double: a neighbour's link code
+ * carries that product. New accounts draw theirs at random from the whole range.
+ */
+export const MAX_ACCOUNT_ID = Math.floor(Number.MAX_SAFE_INTEGER / 99_991_231);
 
 /** The seeded accounts of the demo cloud, with their demo passwords. */
 export const seedAccounts: Array<SeedAccount & { password: string }> = [
-  { id: 1001, username: 'demo', password: DEMO_PASSWORD, email: 'demo@domira.example', name: 'Laia', surname: 'Serra', homename: 'Casa Serra', status: 'assigned' },
-  { id: 1002, username: 'demo2', password: DEMO_PASSWORD, email: 'demo2@domira.example', name: 'Iker', surname: 'Etxeberria', homename: 'Etxe txikia', status: 'assigned' },
-  { id: 1003, username: 'newbie', password: DEMO_PASSWORD, email: 'newbie@domira.example', name: 'Noa', surname: 'Vidal', homename: '', status: 'notAssigned' },
+  { id: 48_213_907, username: 'demo', password: DEMO_PASSWORD, email: 'demo@domira.example', name: 'Laia', surname: 'Serra', homename: 'Casa Serra', status: 'assigned' },
+  { id: 7_360_524, username: 'demo2', password: DEMO_PASSWORD, email: 'demo2@domira.example', name: 'Iker', surname: 'Etxeberria', homename: 'Etxe txikia', status: 'assigned' },
+  { id: 61_095_338, username: 'newbie', password: DEMO_PASSWORD, email: 'newbie@domira.example', name: 'Noa', surname: 'Vidal', homename: '', status: 'notAssigned' },
 ];
 
-/** One device of a seeded home: its kind, address, name and any settings or live values to start from. */
+/** One device of a seeded home: its kind, address, name and any settings or live values to start from (rooms start from their history). */
 export interface SeedDevice {
   type: 'kup' | 'zel' | 'therm' | 'door' | 'motion' | 'siren' | 'smoke' | 'water' | 'camera' | 'ac';
   ieee: string;
@@ -107,8 +116,8 @@ export const seedHomes: Record<string, SeedHome> = {
         type: 'zel', ieee: '00158D0001A1C301', name: 'Quadre elèctric',
         channels: [{ name: 'General', baseW: 420 }, { name: 'Cuina', baseW: 260 }, { name: 'Aerotèrmia', baseW: 850 }],
       },
-      { type: 'therm', ieee: '00158D0001A1D401', name: 'Menjador', master: 1, advancedMode: 0, mode: 2, target: 21, current: 19.8, battery: 'full', calendarId: 100102 },
-      { type: 'therm', ieee: '00158D0001A1D402', name: 'Habitacions', master: 0, advancedMode: 2, mode: 1, target: 20, current: 19.2, battery: 'half' },
+      { type: 'therm', ieee: '00158D0001A1D401', name: 'Menjador', master: 1, advancedMode: 0, mode: 2, target: 21, battery: 'full', calendarId: 100102 },
+      { type: 'therm', ieee: '00158D0001A1D402', name: 'Habitacions', master: 0, advancedMode: 2, mode: 1, target: 20, battery: 'half' },
       { type: 'door', ieee: '00158D0001A1E501', name: 'Porta principal', battery: 'full' },
       { type: 'door', ieee: '00158D0001A1E502', name: 'Finestra de la cuina', battery: 'low', coverage: 'poor' },
       { type: 'motion', ieee: '00158D0001A1F601', name: 'Passadís', timeout: 30, temperature: 20.6, battery: 'full' },
@@ -120,7 +129,7 @@ export const seedHomes: Record<string, SeedHome> = {
       { type: 'water', ieee: '00158D0001A1A902', name: 'Aigua de la cuina', battery: 'empty', coverage: 'not connected' },
       { type: 'motion', ieee: '00158D0001A1F603', name: 'Garatge', timeout: 120, battery: 'low', coverage: 'not detected' },
       { type: 'camera', ieee: 'CAM-00158D0001A1', name: 'Càmera entrada' },
-      { type: 'ac', ieee: 'JEXCC50E3A1B2C3', name: 'Aire del menjador', currenttemp: 262 },
+      { type: 'ac', ieee: 'JEXCC50E3A1B2C3', name: 'Aire del menjador' },
     ],
   },
   demo2: {
@@ -128,7 +137,7 @@ export const seedHomes: Record<string, SeedHome> = {
     devices: [
       { type: 'kup', ieee: '00158D0002B1B201', name: 'Hozkailua', consumCenter: 26, relay: 1, loadW: 120, standbyW: 2, cycle: { onS: 540, offS: 1260 } },
       { type: 'kup', ieee: '00158D0002B1B202', name: 'Telebista', consumCenter: 9, relay: 0, loadW: 80, standbyW: 0.4 },
-      { type: 'therm', ieee: '00158D0002B1D401', name: 'Egongela', master: 1, advancedMode: 0, mode: 1, target: 20.5, current: 18.9, battery: 'full' },
+      { type: 'therm', ieee: '00158D0002B1D401', name: 'Egongela', master: 1, advancedMode: 0, mode: 1, target: 20.5, battery: 'full' },
       { type: 'door', ieee: '00158D0002B1E501', name: 'Sarrerako atea', battery: 'full' },
       { type: 'motion', ieee: '00158D0002B1F601', name: 'Korridorea', timeout: 15, temperature: 19.5, battery: 'full' },
     ],

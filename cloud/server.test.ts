@@ -58,6 +58,19 @@ describe('cloud stand-in frame', () => {
     expect(() => JSON.parse(bad.body)).toThrow();
   });
 
+  it('holds a delayed answer until its delay is over or the test releases it', async () => {
+    await start();
+    const auth = { authorization: `Bearer ${ctx.issueToken('demo')}` };
+    await app.inject({ method: 'POST', url: '/__sim/faults', payload: { path: '/__probe', delayMs: 60_000, status: 500 } });
+    let answered = false;
+    const slow = app.inject({ method: 'GET', url: '/api/v2/__probe', headers: auth }).then((r) => ((answered = true), r));
+    await expect.poll(() => ctx.heldAnswers.size).toBe(1);
+    expect(answered).toBe(false);
+    expect((await app.inject({ method: 'POST', url: '/__sim/faults/release', payload: {} })).json()).toEqual({ released: 1 });
+    expect((await slow).statusCode).toBe(500);
+    expect(ctx.heldAnswers.size).toBe(0);
+  });
+
   it('restores the seed on reset', async () => {
     await start();
     const token = ctx.issueToken('demo');
@@ -278,6 +291,16 @@ describe('cloud stand-in frame', () => {
       const r = await get('/assets/index-AbC123xy.js', 'identity');
       expect(r.headers['content-encoding']).toBeUndefined();
       expect(r.body).toBe(js);
+    });
+
+    it.each([
+      ['an API answer', '/api/v2/appliances'],
+      ['an API refusal', '/api/v2/nowhere'],
+      ['a registration answer', '/register/v1/check/username/demo'],
+    ])('marks %s no-store', async (_label, url) => {
+      await serve();
+      const r = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${ctx.issueToken('demo')}` } });
+      expect(r.headers['cache-control']).toBe('no-store');
     });
 
     it('compresses larger API answers too', async () => {

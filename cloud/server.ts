@@ -9,9 +9,10 @@ import { registrationRoutes } from './routes/registration';
 import { normalisedPath, under } from './paths';
 import { SIM_PREFIX, simRoutes } from './sim';
 import { MAKER_PREFIX, makerSiteRoutes } from './maker-site';
+import { DataFile, keepState } from './persist';
 
 export const API_PREFIX = '/api/v2';
-export const REGISTER_PREFIX = '/register/v1';
+const REGISTER_PREFIX = '/register/v1';
 
 export interface ServerOptions {
   mode?: Mode;
@@ -21,6 +22,12 @@ export interface ServerOptions {
   /** Further origins the app may call from the page (the air-conditioner interface's set-up service). */
   connectOrigins?: string[];
   logger?: boolean;
+  /** A file that keeps accounts, tokens and homes across restarts; without one everything lives in memory. */
+  dataFile?: string;
+  /** Start from the seed even when the data file holds a state (which it then replaces). */
+  fresh?: boolean;
+  /** Where notes about the data file go. */
+  log?: (line: string) => void;
 }
 
 /** One route as registered, for tests that go over all of them. */
@@ -37,13 +44,12 @@ declare module 'fastify' {
   }
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * The page's policy: scripts only from the app's own files; inline styles are
  * allowed because Ionic's components insert their own style elements.
  */
-export function contentSecurityPolicy(connectOrigins: string[] = []): string {
+function contentSecurityPolicy(connectOrigins: string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -78,10 +84,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     for (const method of [r.method].flat()) routes.push({ method, url: r.url, public: r.config?.public === true });
   });
 
-  app.addHook('onRequest', async (_req, reply) => {
+  app.addHook('onRequest', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('Content-Security-Policy', policy);
+    // Answers of the API are one account's live data: no cache along the way may keep them.
+    const path = normalisedPath(req.url);
+    if ([API_PREFIX, REGISTER_PREFIX, SIM_PREFIX].some((base) => under(path, base))) reply.header('Cache-Control', 'no-store');
   });
 
   // Injected faults apply to the next requests whose path starts with the given prefix; never to the control API.
@@ -93,7 +102,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     if (!fault) return;
     fault.count -= 1;
     ctx.faults = ctx.faults.filter((f) => f.count > 0);
-    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.delayMs) await ctx.hold(fault.delayMs);
     if (fault.malformed) return reply.code(200).type('application/json').send('{"broken": ');
     if (fault.status) return reply.code(fault.status).send({ error: 'injected fault', status: fault.status });
   });
@@ -121,6 +130,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     return fail(reply, status, status === 400 ? 'Bad request: ' + err.message : err.message);
   });
 
+  const restore = opts.dataFile
+    ? keepState(app, ctx, new DataFile(opts.dataFile), { fresh: opts.fresh, bases: [API_PREFIX, REGISTER_PREFIX, SIM_PREFIX], log: opts.log })
+    : null;
+
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   await app.register(
@@ -132,6 +145,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   await app.register(async (register) => registrationRoutes(register, ctx), { prefix: REGISTER_PREFIX });
   if (mode !== 'prod') await app.register(async (sim) => simRoutes(sim, ctx), { prefix: SIM_PREFIX });
   if (mode !== 'prod') await app.register(makerSiteRoutes, { prefix: MAKER_PREFIX });
+  restore?.();
 
   const root = opts.staticDir;
   if (root && existsSync(root)) {

@@ -11,7 +11,7 @@ import { joiningSim } from './home/joining';
 export const SIM_PREFIX = '/__sim';
 
 /** Longest wait a fault may inject, in ms. */
-export const MAX_FAULT_DELAY_MS = 120_000;
+const MAX_FAULT_DELAY_MS = 120_000;
 
 const isJson = (type: string | undefined) => /^application\/json\s*(;|$)/i.test(type ?? '');
 
@@ -52,6 +52,9 @@ export async function simRoutes(app: FastifyInstance, ctx: CloudContext): Promis
       return { faults: ctx.faults.length };
     },
   );
+
+  // A test lets a delayed answer land when it chooses, instead of waiting the delay out.
+  app.post('/faults/release', async () => ({ released: ctx.releaseHeld() }));
 
   app.post('/reset', async () => {
     ctx.reset();

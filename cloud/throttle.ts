@@ -19,6 +19,24 @@ export class FailureThrottle {
     return Math.max(1, Math.ceil((recent[recent.length - this.limit] + this.windowMs - this.now()) / 1000));
   }
 
+  /**
+   * Holds a slot for an attempt before it is checked, so parallel attempts
+   * cannot all pass the limit while the first ones are still being checked.
+   * Gives the seconds to wait when no slot is free (and holds none), else 0.
+   */
+  attempt(key: string): number {
+    const wait = this.retryAfter(key);
+    if (wait === 0) this.fail(key);
+    return wait;
+  }
+
+  /** Gives back the slot of an attempt that turned out right. */
+  release(key: string): void {
+    const recent = this.failures.get(key);
+    recent?.pop();
+    if (recent?.length === 0) this.failures.delete(key);
+  }
+
   fail(key: string): void {
     const recent = this.recent(key);
     recent.push(this.now());

@@ -9,7 +9,7 @@ async function openAlerts(page: Page): Promise<void> {
   await page.locator('ion-menu.show-menu [data-entry="app.alerts"]').click();
   await waitForHash(page, '#/app/alerts');
   await page.locator('[data-test=alert-row]').first().waitFor();
-  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await page.waitForFunction(() => !document.querySelector('[data-test=loading]'));
 }
 
 const rows = (page: Page) => page.locator('[data-test=alert-row]');

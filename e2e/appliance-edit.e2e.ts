@@ -22,7 +22,7 @@ async function openEditor(cloud: Cloud, name: string): Promise<AppPage> {
   await edit(page).waitFor();
   await page.waitForFunction(() => {
     const slide = document.querySelector('.appliance-detail [data-test=appliance-edit]')?.closest('[role=tabpanel]');
-    return !!slide && !(slide as HTMLElement).inert && !document.querySelector('ion-loading');
+    return !!slide && !(slide as HTMLElement).inert && !document.querySelector('[data-test=loading]');
   });
   return app;
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, obtainToken, openApp, useCloud, waitForHash, type AppPage } from './harness';
+import { expectAccessible, holdUntil, middleOf, obtainToken, openApp, useCloud, waitForHash, type AppPage } from './harness';
 import { homeOf } from '../cloud/home';
 
 const rows = (page: Page) => page.locator('.appliances-page [data-test=appliance-row]');
@@ -21,14 +21,10 @@ async function toastText(page: Page): Promise<string> {
   return toast.evaluate((el) => String((el as HTMLElement & { message?: string }).message ?? ''));
 }
 
-/** A long press on a row, as a finger holds it. */
+/** A long press on a row, held until its action sheet opens. */
 async function longPress(page: Page, name: string) {
   await row(page, name).scrollIntoViewIfNeeded();
-  const box = (await row(page, name).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await holdUntil(page, await middleOf(row(page, name)), page.locator('ion-action-sheet'), 'mouse');
 }
 
 async function deleteByLongPress(page: Page, name: string) {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { calendarsOf } from '../cloud/routes/calendars';
 import { homeOf } from '../cloud/home';
-import { expectAccessible, obtainToken, openApp, useCloud, waitForHash, type AppPage } from './harness';
+import { expectAccessible, holdUntil, middleOf, obtainToken, openApp, useCloud, waitForHash, type AppPage } from './harness';
 
 const device = (cloud: ReturnType<typeof useCloud>, username: string, name: string) =>
   homeOf(cloud.ctx, username).devices.find((d) => d.name === name)!;
@@ -22,13 +22,9 @@ async function expectToast(page: Page, text: string): Promise<void> {
   );
 }
 
-/** A press of 700 ms on the element: a hold. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+/** A hold on the element, until the app answers it with `answer`. */
+async function longPress(page: Page, target: Locator, answer: Locator): Promise<void> {
+  await holdUntil(page, await middleOf(target), answer, 'mouse');
 }
 
 const cell = (page: Page, slot: number) => page.locator(`[data-test=schedule-grid] [data-slot="${slot}"]`);
@@ -55,7 +51,7 @@ async function openCalendars(cloud: ReturnType<typeof useCloud>, username: strin
 }
 
 async function dismissOverlays(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await page.waitForFunction(() => !document.querySelector('[data-test=loading]'));
 }
 
 /** A calendar made in the stand-in through its API, as another phone would. */
@@ -112,6 +108,12 @@ describe('calendars', () => {
     expect(await page.locator('.calendar-detail-page [data-test=detail-name] input').inputValue()).toBe('Nights');
     await dismissOverlays(page);
     await expectAccessible(page, 'calendar editor, detail');
+    // From the section bar, Tab goes into the section shown, named by its tab.
+    await page.locator('#calendar-tab-0').focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('calendar-panel-0');
+    expect(await page.locator('#calendar-panel-0').getAttribute('aria-labelledby')).toBe('calendar-tab-0');
+    expect(await page.locator('#calendar-tab-0').innerText()).toBe('Detail');
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -124,7 +126,7 @@ describe('calendars', () => {
     await openSection(page, 1);
     await page.locator('[data-weekday="0"]').click();
     await expectAccessible(page, 'calendar editor, schedule');
-    await longPress(page, cell(page, 8));
+    await longPress(page, cell(page, 8), page.locator('ion-toast', { hasText: 'Select final hour' }));
     expect(await toastText(page)).toBe('Select final hour');
     await cell(page, 10).click();
     expect(await coloured(page)).toEqual([8, 9, 10]);
@@ -224,7 +226,7 @@ describe('calendars', () => {
     await row.waitFor();
     await dismissOverlays(page);
     await expectAccessible(page, 'calendar list');
-    await longPress(page, row);
+    await longPress(page, row, page.locator('ion-action-sheet'));
     const sheet = page.locator('ion-action-sheet');
     await sheet.locator('[data-test=sheet-delete]').waitFor();
     await expectAccessible(page, 'delete sheet');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, expectTappable, loginAs, openApp, useCloud, waitForHash, type Cloud } from './harness';
+import { expectAccessible, expectTappable, loginAs, openApp, useCloud, waitForHash, waitPagesSettled, type Cloud } from './harness';
 import { profileOf } from '../cloud/routes/profile';
 
 const SHOWN = '.ion-page:not(.ion-page-hidden)';
@@ -115,21 +115,22 @@ describe('the core screens as a user finds them', () => {
     await app.close();
   });
 
-  it('gives a screen inside the frame, opened by a link, a header with the menu as its way back', async () => {
+  it('gives a screen inside the frame, opened by a link, a header whose back returns to the screen the link was followed from', async () => {
     const hash = '#/app/appliances/ac/autolearning/77';
     const app = await openApp(cloud, { session: { username: 'demo' } });
     await waitForHash(app.page, '#/app/appliances');
     await app.page.evaluate((h) => (location.hash = h), hash);
     await waitForHash(app.page, hash);
-    const selector = `${SHOWN} [data-test=menu-button]:visible`;
-    await app.page.locator(selector).getByRole('button', { name: 'Menu' }).waitFor();
+    const selector = `${SHOWN} [data-test=nav-back]:visible`;
+    await app.page.locator(selector).getByRole('button', { name: 'Back' }).waitFor();
+    await waitPagesSettled(app.page);
     await expectTappable(app.page, selector);
     await expectAccessible(app.page, 'app.acAutolearning');
     await app.page.locator(selector).click();
-    await app.page.locator('ion-menu.show-menu').waitFor();
-    await expectOnScreen(app.page, 'ion-menu [data-entry="app.appliances"]');
-    await app.page.locator('ion-menu [data-entry="app.appliances"]').click();
     await waitForHash(app.page, '#/app/appliances');
+    await app.page.locator(`${SHOWN}.appliances-page [data-test=menu-button]:visible`).waitFor();
+    await waitPagesSettled(app.page);
+    await expectTappable(app.page, `${SHOWN} [data-test=menu-button]:visible`);
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -85,6 +85,23 @@ describe('diagnosis, help and integrations', () => {
     await openEntry(page, 'app.help', '#/app/help');
     await page.locator(`${SHOWN} [data-test=help-email]`).waitFor();
     await expectAccessible(page, 'app.help');
+    // "(More manuals here)": one space before the link's word, none after it.
+    const gaps = await page.locator(`${SHOWN} [data-test=more-manuals]`).evaluate((link) => {
+      const box = (node: Node, from: number, to: number) => {
+        const r = document.createRange();
+        r.setStart(node, from);
+        r.setEnd(node, to);
+        return r.getBoundingClientRect();
+      };
+      const before = link.previousSibling!;
+      const lead = before.textContent!.trimEnd().length;
+      const word = box(link.firstChild!, 0, link.firstChild!.textContent!.length);
+      const after = link.nextSibling!;
+      return { before: word.left - box(before, lead - 1, lead).right, after: box(after, 0, 1).left - word.right };
+    });
+    expect(gaps.before).toBeGreaterThan(1);
+    expect(gaps.before).toBeLessThan(8);
+    expect(Math.abs(gaps.after)).toBeLessThan(1.5);
     await page.locator(`${SHOWN} [data-test=help-email]`).click();
     await page.waitForFunction(() => (window as any).__mail.length === 1);
     const mail = new URL((await page.evaluate(() => (window as any).__mail[0])) as string);
@@ -99,15 +116,15 @@ describe('diagnosis, help and integrations', () => {
     await app.close();
   });
 
-  it('integrations opens the product’s IFTTT search', async () => {
+  it('integrations opens the product’s IFTTT search, which the demo serves', async () => {
     const app = await loggedIn(cloud);
     const { page } = app;
-    await app.context.route(/ifttt/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>IFTTT</title>' }));
     await openEntry(page, 'app.integrations', '#/app/integrations');
     await page.locator(`${SHOWN} [data-test=ifttt-card]`).waitFor();
     await expectAccessible(page, 'app.integrations');
     const [site] = await Promise.all([app.context.waitForEvent('page'), page.locator(`${SHOWN} [data-test=ifttt-card]`).click()]);
-    expect(new URL(site.url()).pathname).toBe('/search/query/domira');
+    expect(new URL(site.url()).pathname).toBe('/maker/ifttt/search/query/domira');
+    await site.getByRole('heading', { name: 'Integrations' }).waitFor();
     await app.close();
   });
 

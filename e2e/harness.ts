@@ -1,14 +1,24 @@
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { buildServer } from '../cloud/server';
 import type { CloudContext } from '../cloud/context';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 export const PHONE = { width: 390, height: 844 };
+
+const DEMO_SETTINGS = loadEnv('demo', fileURLToPath(new URL('..', import.meta.url)), 'VITE_');
+
+/** A setting the demo build that the tests drive was made with (`.env.demo`, or the environment's own VITE_ value). */
+export function demoSetting(name: `VITE_${string}`): string {
+  const value = DEMO_SETTINGS[name];
+  if (!value) throw new Error(`the demo build has no ${name}: see .env.demo`);
+  return value;
+}
 
 export interface Cloud {
   url: string;
@@ -91,6 +101,12 @@ export interface AppPage {
   networkErrors: string[];
   /** Warnings of the screen framework (a view without its page element and the like). */
   frameworkWarnings: string[];
+  /**
+   * Resolves once every request the page has sent so far has been answered,
+   * so the stand-in has logged it: after it, a request missing from the log
+   * was never sent. A request the stand-in holds (a delay fault) holds it too.
+   */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -105,6 +121,20 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Hash to open, default "#/". */
   hash?: string;
+  /** Fake the page's timers from its start (running on in real time until a test pauses them), so `pauseClock` reaches those made at start-up too. */
+  clock?: boolean;
+}
+
+/**
+ * Stops the page's clock, so that from now on only the test moves the app's
+ * timers on (`page.clock.runFor`). The clock runs from the install until the
+ * pause, so the pause is set well ahead of it rather than at a time read from
+ * the page; timers due meanwhile fire once.
+ */
+export async function pauseClock(page: Page, installed = false): Promise<void> {
+  const start = installed ? await page.evaluate(() => Date.now()) : Date.now();
+  if (!installed) await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 30_000);
 }
 
 export async function obtainToken(cloud: Cloud, username: string, password = 'demo1234'): Promise<string> {
@@ -180,6 +210,22 @@ export async function openApp(cloud: Cloud, opts: OpenOptions = {}): Promise<App
     (text.startsWith('Failed to load resource') ? networkErrors : errors).push(text);
   });
   page.on('pageerror', (err) => errors.push(String(err)));
+  // The page reports a request as it sends it, in order with what a later evaluate returns.
+  const open = new Set<Request>();
+  let drained: Array<() => void> = [];
+  const answered = (r: Request) => {
+    open.delete(r);
+    if (open.size > 0) return;
+    for (const f of drained) f();
+    drained = [];
+  };
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
+  const settled = async () => {
+    await page.evaluate(() => 0);
+    if (open.size > 0) await new Promise<void>((resolve) => drained.push(resolve));
+  };
   if (opts.session) {
     const token = cloud.ctx.issueToken(opts.session.username);
     const other = opts.otherSession ? [{ username: opts.otherSession, token: cloud.ctx.issueToken(opts.otherSession), notificationToken: null, active: false }] : [];
@@ -188,8 +234,9 @@ export async function openApp(cloud: Cloud, opts: OpenOptions = {}): Promise<App
     });
     await writeStoredDoc(page, cloud, 'token', { token });
   }
+  if (opts.clock) await page.clock.install();
   await page.goto(`${cloud.url}/${opts.hash ?? '#/'}`);
-  return { page, context, errors, networkErrors, frameworkWarnings, close: () => context.close() };
+  return { page, context, errors, networkErrors, frameworkWarnings, settled, close: () => context.close() };
 }
 
 /** Waits until the location hash equals `hash` (e.g. "#/login"). */
@@ -200,7 +247,7 @@ export async function waitForHash(page: Page, hash: string, timeout = 10_000): P
 /** Logs in through the log-in screen and waits for the screen it lands on. */
 /** Waits until no loading overlay is left; a dismissing one and a new one may briefly stand together. */
 export async function waitNoLoading(page: Page, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout });
+  await page.waitForFunction(() => !document.querySelector('[data-test=loading]'), undefined, { timeout });
 }
 
 export async function loginAs(app: AppPage, username: string, password = 'demo1234', lands = '#/app/appliances'): Promise<void> {
@@ -208,6 +255,40 @@ export async function loginAs(app: AppPage, username: string, password = 'demo12
   await app.page.locator('[data-test=password] input').fill(password);
   await app.page.locator('[data-test=login]').click();
   await waitForHash(app.page, lands);
+}
+
+/**
+ * A long press at a point, by a finger (or the mouse): down, held until the
+ * app's answer to the hold (`answer`) shows, then up. It lasts as long as
+ * the app takes rather than a fixed time, which a busy page could turn into
+ * a tap; an answer still showing from before is waited out first.
+ */
+export async function holdUntil(page: Page, at: { x: number; y: number }, answer: Locator, by: 'touch' | 'mouse' = 'touch'): Promise<void> {
+  await answer.waitFor({ state: 'hidden' });
+  if (by === 'mouse') {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    try {
+      await answer.waitFor({ state: 'visible' });
+    } finally {
+      await page.mouse.up();
+    }
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  try {
+    await answer.waitFor({ state: 'visible' });
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+}
+
+/** The middle of an element's box, where a finger lands on it. */
+export async function middleOf(target: Locator, dx?: number): Promise<{ x: number; y: number }> {
+  const box = (await target.boundingBox())!;
+  return { x: box.x + (dx ?? box.width / 2), y: box.y + box.height / 2 };
 }
 
 /** Fails unless a tap at the centre of the element `selector` names reaches that element (nothing lies on top of it). */
@@ -220,6 +301,93 @@ export async function expectTappable(page: Page, selector: string): Promise<void
     return { reached: !!top && (top === el || el.contains(top)), top: top ? top.outerHTML.slice(0, 120) : null };
   });
   if (!hit.reached) throw new Error(`a tap on ${selector} reaches ${hit.top} instead`);
+}
+
+/** Waits until the page transitions have ended: no page is still sliding or fading in or out. */
+export async function waitPagesSettled(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('ion-router-outlet > .ion-page-invisible') &&
+      document.getAnimations().every((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return a.playState !== 'running' || !target?.closest('ion-router-outlet');
+      }),
+    undefined,
+    { timeout },
+  );
+}
+
+/**
+ * The screen on top: the one shown page of the root outlet, or inside a
+ * frame the one shown page of the frame's outlet. It is marked
+ * `data-top-page` (the mark leaves every other page), so `TOP_PAGE` finds it;
+ * null while no single page is shown at some level.
+ */
+export async function markTopPage(page: Page): Promise<{ title: string; hiddenOthers: boolean; underCentre: boolean } | null> {
+  return page.evaluate(() => {
+    const shown = (p: Element) => !p.classList.contains('ion-page-hidden') && p.getAttribute('aria-hidden') !== 'true';
+    let outlet: Element | null = document.querySelector('ion-app > ion-router-outlet');
+    let top: Element | null = null;
+    let hiddenOthers = true;
+    while (outlet) {
+      const pages = [...outlet.children].filter((c) => c.classList.contains('ion-page'));
+      const on = pages.filter(shown);
+      if (on.length !== 1) return null;
+      // A page left behind is out of sight, out of reach of taps and Tab, and silent to screen readers.
+      for (const p of pages) if (p !== on[0] && (p.getAttribute('aria-hidden') !== 'true' || (p as HTMLElement).checkVisibility())) hiddenOthers = false;
+      top = on[0];
+      outlet = top.querySelector('ion-router-outlet');
+    }
+    if (!top) return null;
+    for (const el of document.querySelectorAll('[data-top-page]')) el.removeAttribute('data-top-page');
+    top.setAttribute('data-top-page', '');
+    const under = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    return { title: top.querySelector('ion-title')?.textContent?.trim() ?? '', hiddenOthers, underCentre: !!under && top.contains(under) };
+  });
+}
+
+export const TOP_PAGE = '[data-top-page]';
+
+/**
+ * Presses the browser's back (or forward) on a screen that keeps the user
+ * (an open dialog, back refused) and waits until the app has put the address
+ * back: it is seen to leave and to come back.
+ */
+export async function expectHistoryMoveUndone(page: Page, direction: 'back' | 'forward'): Promise<void> {
+  const here = await page.evaluate(() => {
+    const w = window as unknown as { __hashes?: string[] };
+    if (!w.__hashes) addEventListener('hashchange', () => w.__hashes!.push(location.hash));
+    w.__hashes = [];
+    return location.hash;
+  });
+  await (direction === 'back' ? page.goBack() : page.goForward());
+  await page.waitForFunction(
+    (h) => {
+      const seen = (window as unknown as { __hashes: string[] }).__hashes;
+      return seen.length >= 2 && seen.at(-1) === h && location.hash === h;
+    },
+    here,
+    { timeout: 10_000 },
+  );
+}
+
+/** Where one Tab from the top of the document puts the focus: "top" inside the top page (see `markTopPage`), else the element's markup. */
+export async function firstTabStop(page: Page): Promise<string> {
+  // Tab starts from the top of the document, not from where the last tap was (which may be a page left behind).
+  await page.evaluate(() => {
+    const start = document.createElement('div');
+    start.tabIndex = -1;
+    start.dataset.tabStart = '';
+    document.body.prepend(start);
+    start.focus();
+  });
+  await page.keyboard.press('Tab');
+  await page.evaluate(() => document.querySelector('[data-tab-start]')?.remove());
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'none';
+    return el.closest('[data-top-page]') ? 'top' : el.outerHTML.slice(0, 100);
+  });
 }
 
 /**
@@ -280,7 +448,7 @@ export function useCloud(opts: { seed?: number; host?: string; connectOrigins?: 
 }
 
 /** The smallest target a finger gets, in CSS pixels. */
-export const MIN_TARGET = 44;
+const MIN_TARGET = 44;
 
 interface Violation {
   id: string;

@@ -1,23 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useCloud, closeBrowser, expectAccessible, openApp, startCloud, waitForHash, type AppPage, type Cloud } from './harness';
+import { useCloud, closeBrowser, expectAccessible, openApp, pauseClock, startCloud, waitForHash, type AppPage, type Cloud } from './harness';
 
 const tokenRequests = (cloud: Cloud) => cloud.requests.filter((r) => r.method === 'POST' && r.url === '/api/v2/oauth/token');
 
 async function fill(app: AppPage, username: string, password: string) {
   await app.page.locator('[data-test=username] input').fill(username);
   await app.page.locator('[data-test=password] input').fill(password);
-}
-
-/**
- * Stops the page's clock before anything timed starts, so that only the test
- * moves it on. It runs from the install until the pause, so the pause is set
- * well ahead of it rather than at a time read from the page.
- */
-async function pauseClock(page: Page): Promise<void> {
-  const start = Date.now();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 30_000);
 }
 
 /**
@@ -68,7 +57,7 @@ describe('log-in screen', () => {
     const error = app.page.locator('[data-test=login-error]');
     await runUntilVisible(app.page, error);
     const shownAt = await app.page.evaluate(() => Date.now());
-    expect(await error.innerText()).toBe('Ups! Check your username and password');
+    expect(await error.innerText()).toBe('Oops! Check your username and password');
     await expectAccessible(app.page, 'log-in screen, refused password', { pausedClock: true });
     const checking = (await app.page.evaluate(() => Date.now())) - shownAt;
     await app.page.clock.runFor(2500 - checking);

@@ -5,8 +5,7 @@ import { NeighborsService } from '../src/core/neighbors/neighbors-service';
 import { EventBus } from '../src/core/bus';
 import { silentLogger } from '../src/core/log';
 import type { Api } from '../src/core/http/types';
-import { expectAccessible, openApp, useCloud, waitForHash } from './harness';
-import { touch } from './rules-helpers';
+import { expectAccessible, holdUntil, middleOf, openApp, useCloud, waitForHash } from './harness';
 
 /** The link code another phone would show today. */
 const codeOf = (accountId: number) => new NeighborsService({} as Api, new EventBus(silentLogger)).linkCode(accountId);
@@ -17,7 +16,7 @@ async function openNeighbors(page: Page): Promise<void> {
   await page.locator('ion-menu.show-menu [data-entry="app.neighbors"]').click();
   await waitForHash(page, '#/app/neighbors');
   await page.locator('[data-test=neighbor-alert-row]').first().waitFor();
-  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await page.waitForFunction(() => !document.querySelector('[data-test=loading]'));
 }
 
 const names = async (page: Page) => (await page.locator('[data-test=neighbor-name]').allInnerTexts()).map((s) => s.trim());
@@ -29,12 +28,12 @@ async function scan(page: Page, text: string): Promise<void> {
 }
 
 async function longPress(page: Page, name: string): Promise<void> {
-  const box = (await page.locator('[data-test=neighbor-row]', { hasText: name }).boundingBox())!;
-  await touch(page, [{ x: box.x + 40, y: box.y + box.height / 2 }], 700);
+  await holdUntil(page, await middleOf(page.locator('[data-test=neighbor-row]', { hasText: name }), 40), page.locator('ion-action-sheet'));
 }
 
 describe('Vecindo screen', () => {
   const cloud = useCloud();
+  const idOf = (username: string) => cloud.ctx.accounts.get(username)!.id;
 
   it('links a friend by a scanned code, renames and removes a linked account', async () => {
     const app = await openApp(cloud, { session: { username: 'demo' }, hash: '?e2e#/' });
@@ -59,7 +58,7 @@ describe('Vecindo screen', () => {
     await expectAccessible(page, 'neighbours, link actions');
 
     // An already linked friend's code gives its message and links nothing new.
-    await scan(page, await codeOf(1002));
+    await scan(page, await codeOf(idOf('demo2')));
     const error = page.locator('ion-alert.neighbor-qr-error');
     await error.getByText('Vecindo user already added').waitFor();
     await expectAccessible(page, 'neighbours, duplicate code');
@@ -72,11 +71,11 @@ describe('Vecindo screen', () => {
     await page.evaluate(() => (window as any).__domiraScanner.cancel());
     expect(await page.locator('[data-test=share-modal] [data-test=scan-qr]').isVisible()).toBe(true);
 
-    await scan(page, await codeOf(1003));
+    await scan(page, await codeOf(idOf('newbie')));
     await page.locator('[data-test=share-modal]').waitFor({ state: 'hidden' });
     await expect.poll(() => names(page)).toEqual(['Etxe txikia', 'Noa Vidal']);
-    expect([...neighborsOf(cloud.ctx)('demo').links.keys()]).toEqual([1002, 1003]);
-    expect([...neighborsOf(cloud.ctx)('newbie').links.keys()]).toEqual([1001]);
+    expect([...neighborsOf(cloud.ctx)('demo').links.keys()]).toEqual([idOf('demo2'), idOf('newbie')]);
+    expect([...neighborsOf(cloud.ctx)('newbie').links.keys()]).toEqual([idOf('demo')]);
 
     // Rename by a long press.
     await longPress(page, 'Noa Vidal');
@@ -90,7 +89,7 @@ describe('Vecindo screen', () => {
     await popup.locator('input').fill('Noa auzokidea');
     await popup.getByRole('button', { name: 'Rename' }).click();
     await expect.poll(() => names(page)).toEqual(['Etxe txikia', 'Noa auzokidea']);
-    expect(neighborsOf(cloud.ctx)('demo').links.get(1003)).toBe('Noa auzokidea');
+    expect(neighborsOf(cloud.ctx)('demo').links.get(idOf('newbie'))).toBe('Noa auzokidea');
 
     await popup.waitFor({ state: 'hidden' });
     await sheet.waitFor({ state: 'hidden' });
@@ -99,7 +98,7 @@ describe('Vecindo screen', () => {
     await longPress(page, 'Noa auzokidea');
     await sheet.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => names(page)).toEqual(['Etxe txikia']);
-    expect(neighborsOf(cloud.ctx)('demo').links.has(1003)).toBe(false);
+    expect(neighborsOf(cloud.ctx)('demo').links.has(idOf('newbie'))).toBe(false);
     expect(neighborsOf(cloud.ctx)('newbie').links.size).toBe(0);
 
     // This account's own code, shown as a QR picture; closing it closes the link modal.
@@ -110,6 +109,69 @@ describe('Vecindo screen', () => {
     await expectAccessible(page, 'neighbours, QR shown');
     await page.locator('[data-test=qr-close]').click();
     await page.locator('[data-test=share-modal]').waitFor({ state: 'hidden' });
+    await app.close();
+  });
+
+  it.each(['Shift+F10', 'ContextMenu'])('opens a linked account\'s actions from the keyboard (%s)', async (key) => {
+    const app = await openApp(cloud, { session: { username: 'demo' }, hash: '?e2e#/' });
+    const { page } = app;
+    await openNeighbors(page);
+    await page.locator('[data-tab="1"]').click();
+    await expect.poll(() => names(page)).toEqual(['Etxe txikia']);
+    const linked = [...neighborsOf(cloud.ctx)('demo').links];
+    await page.locator('[data-test=neighbor-row]', { hasText: 'Etxe txikia' }).focus();
+    await page.keyboard.press(key);
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByRole('button', { name: 'Rename' }).waitFor();
+    await sheet.getByRole('button', { name: 'Delete' }).waitFor();
+    await expectAccessible(page, 'neighbours, account actions by keyboard');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+    expect([...neighborsOf(cloud.ctx)('demo').links]).toEqual(linked);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('refuses a rename to no name, stops a long name at what the cloud keeps, and invites on the demo’s own page', async () => {
+    await cloud.sim('/reset');
+    const app = await openApp(cloud, { session: { username: 'demo' }, hash: '?e2e#/' });
+    const { page, context } = app;
+    await openNeighbors(page);
+    await page.locator('[data-tab="1"]').click();
+    await expect.poll(() => names(page)).toEqual(['Etxe txikia']);
+
+    const renames = () => cloud.requests.filter((r) => r.url === '/api/v2/neighbors/rename').length;
+    const before = renames();
+    await longPress(page, 'Etxe txikia');
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByRole('button', { name: 'Rename' }).click();
+    const popup = page.locator('ion-alert.neighbor-rename');
+    const field = popup.locator('input');
+    await field.waitFor();
+    await field.fill('   ');
+    await popup.getByRole('button', { name: 'Rename' }).click();
+    await popup.getByText('Give it a name').waitFor();
+    expect(await popup.isVisible()).toBe(true);
+    expect(await field.inputValue()).toBe('   ');
+    expect(renames()).toBe(before);
+    await expectAccessible(page, 'neighbours, rename refused');
+
+    await field.fill('');
+    await field.pressSequentially('x'.repeat(104));
+    expect(await field.inputValue()).toBe('x'.repeat(100));
+    await popup.getByRole('button', { name: 'Rename' }).click();
+    await expect.poll(() => names(page)).toEqual(['x'.repeat(100)]);
+    expect([...neighborsOf(cloud.ctx)('demo').links.values()]).toEqual(['x'.repeat(100)]);
+    await popup.waitFor({ state: 'hidden' });
+    await sheet.waitFor({ state: 'hidden' });
+
+    await page.locator('[data-test=share]').click();
+    await page.locator('[data-test=share-next]').click();
+    const [invite] = await Promise.all([context.waitForEvent('page'), page.locator('[data-test=invite]').click()]);
+    await invite.getByRole('heading', { name: 'Invite a friend' }).waitFor();
+    expect(new URL(invite.url()).pathname).toBe('/maker/en/blog/invite-a-friend/39');
+    await invite.close();
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 });

@@ -21,6 +21,18 @@ describe('sign-up and password recovery', () => {
     await openFromLogin(page, 'register', '#/register');
     await page.locator('[data-test=register-form]').waitFor();
     await expectAccessible(page, 'sign-up form');
+    // Each check box stands level with its text, and the three texts start in one column.
+    const rows = await page.locator('.account-form__check').evaluateAll((els) =>
+      els.map((row) => {
+        const box = row.querySelector('ion-checkbox')!.getBoundingClientRect();
+        const text = row.lastElementChild!.getBoundingClientRect();
+        return { dy: Math.abs(box.top + box.height / 2 - (text.top + text.height / 2)), x: Math.round(text.left), w: box.width, h: box.height };
+      }),
+    );
+    expect(rows).toHaveLength(3);
+    for (const r of rows) expect(r.dy).toBeLessThan(3);
+    expect(new Set(rows.map((r) => r.x)).size).toBe(1);
+    expect(rows.every((r) => r.w >= 44 && r.h >= 44)).toBe(true);
 
     await input(page, 'register-username').fill('new home');
     await page.locator('[data-test=register-username-hint]').click();
@@ -40,6 +52,11 @@ describe('sign-up and password recovery', () => {
     expect(await page.locator('[data-test=register-username-hint]').count()).toBe(0);
     await page.locator('[data-test=register-terms]').click();
     await expectAccessible(page, 'sign-up form filled');
+    // The terms open on the demo's own page.
+    const [terms] = await Promise.all([app.context.waitForEvent('page'), page.locator('[data-test=register-terms-link]').click()]);
+    await terms.getByRole('heading', { name: 'Terms and privacy' }).waitFor();
+    expect(new URL(terms.url()).pathname).toBe('/maker/terms');
+    await terms.close();
     await page.locator('[data-test=register-submit]').click();
 
     await page.locator('[data-test=register-completed]').waitFor();
@@ -56,6 +73,25 @@ describe('sign-up and password recovery', () => {
     await app.close();
   });
 
+  it('signs up from a browser in a language the app has no texts for, in English', async () => {
+    await cloud.sim('/reset');
+    const app = await openApp(cloud, { locale: 'fr-FR' });
+    const { page } = app;
+    await openFromLogin(page, 'register', '#/register');
+    await page.locator('[data-test=register-form]').waitFor();
+    await input(page, 'register-username').fill('maison9');
+    await input(page, 'register-email').fill('maison9@example.org');
+    await input(page, 'register-password').fill('Abcde1!x');
+    await page.locator('[data-test=register-terms]').click();
+    await page.locator('[data-test=register-submit]').click();
+    await page.locator('[data-test=register-completed]', { hasText: 'Account successfully created.' }).waitFor();
+    await expectAccessible(page, 'sign-up done, browser in French');
+    expect(cloud.ctx.accounts.get('maison9')).toMatchObject({ email: 'maison9@example.org' });
+    expect(await outbox()).toEqual([expect.objectContaining({ to: 'maison9@example.org', kind: 'signup', language: 'en' })]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('refuses a user name that exists, whatever its letter case', async () => {
     await cloud.sim('/reset');
     const app = await openApp(cloud);
@@ -68,7 +104,7 @@ describe('sign-up and password recovery', () => {
     await page.locator('[data-test=register-submit]').click();
     const error = page.locator('[data-test=register-error]');
     await error.waitFor();
-    expect(await error.innerText()).toBe('Ups! User exists. Try with another username');
+    expect(await error.innerText()).toBe('Oops! User exists. Try with another username');
     await expectAccessible(page, 'sign-up refused');
     await page.locator('[data-test=register-submit]').waitFor({ timeout: 10_000 });
     expect(await outbox()).toEqual([]);

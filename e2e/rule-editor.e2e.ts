@@ -79,7 +79,7 @@ describe('rule editor', () => {
     await presenting(page, () => page.locator('[data-test=schedule-calendar]').click());
     const calendar = page.locator('ion-modal[data-test=rule-calendar]');
     await calendar.locator('[data-test=hour-8]').waitFor();
-    await holdOn(page, 'ion-modal[data-test=rule-calendar] [data-test=hour-8]');
+    await holdOn(page, 'ion-modal[data-test=rule-calendar] [data-test=hour-8]', 'Select final hour');
     await waitForToast(page, 'Select final hour');
     await calendar.locator('[data-test=hour-11]').click();
     for (const h of [8, 9, 10, 11]) await expect(calendar.locator(`[data-test=hour-${h}]`).getAttribute('aria-pressed')).resolves.toBe('true');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { rulesOf } from '../cloud/routes/rules';
-import { openApp, waitForHash, type AppPage, type Cloud } from './harness';
+import { holdUntil, middleOf, openApp, waitForHash, type AppPage, type Cloud } from './harness';
 
 // Helpers of the rule screens' browser tests.
 
@@ -29,10 +29,9 @@ export function storedTrigger(cloud: Cloud, name: string) {
 }
 
 /** A finger on the screen: down at a point, through the others, then up, as the phone's touch screen reports it. */
-export async function touch(page: Page, points: Array<{ x: number; y: number }>, holdMs = 0) {
+async function touch(page: Page, points: Array<{ x: number; y: number }>) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]] });
-  if (holdMs) await page.waitForTimeout(holdMs);
   for (const p of points.slice(1)) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
     await page.waitForTimeout(16);
@@ -41,7 +40,7 @@ export async function touch(page: Page, points: Array<{ x: number; y: number }>,
   await cdp.detach();
 }
 
-export const steps = (n: number, at: (i: number) => { x: number; y: number }) => Array.from({ length: n + 1 }, (_, i) => at(i));
+const steps = (n: number, at: (i: number) => { x: number; y: number }) => Array.from({ length: n + 1 }, (_, i) => at(i));
 
 /** Drags a row to the left far enough to uncover its option button. */
 export async function swipe(page: Page, name: string) {
@@ -59,9 +58,9 @@ export async function waitForToast(page: Page, text: string) {
   );
 }
 
+/** A long press on a rule's row, held until its action sheet opens. */
 export async function longPress(page: Page, name: string) {
-  const box = (await row(page, name).locator('ion-item').boundingBox())!;
-  await touch(page, [{ x: box.x + 40, y: box.y + box.height / 2 }], 700);
+  await holdUntil(page, await middleOf(row(page, name).locator('ion-item'), 40), page.locator('ion-action-sheet'));
 }
 
 export async function pull(page: Page) {
@@ -72,7 +71,7 @@ export async function pull(page: Page) {
 
 
 /** Waits until a finger at the middle of an element reaches it and it stays put (a sliding modal has arrived). */
-export async function settled(page: Page, selector: string) {
+async function settled(page: Page, selector: string) {
   await page.locator(selector).waitFor();
   await page.waitForFunction(
     (sel) =>
@@ -103,9 +102,8 @@ export async function presenting(page: Page, open: () => Promise<void>) {
   await page.waitForFunction(() => (window as unknown as { __presented?: boolean }).__presented === true);
 }
 
-/** Keeps a finger on the middle of an element for longer than a long press. */
-export async function holdOn(page: Page, selector: string) {
+/** Keeps a finger on the middle of an element until the toast `text` shows: a long press. */
+export async function holdOn(page: Page, selector: string, text: string) {
   await settled(page, selector);
-  const box = (await page.locator(selector).boundingBox())!;
-  await touch(page, [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }], 700);
+  await holdUntil(page, await middleOf(page.locator(selector)), page.locator('ion-toast', { hasText: text }));
 }

@@ -79,6 +79,30 @@ describe('rule list', () => {
     await app.close();
   });
 
+  it.each(['Shift+F10', 'ContextMenu'])('opens the delete sheet from the keyboard (%s), and Enter still opens the rule', async (key) => {
+    const app = await openRules(cloud);
+    const { page } = app;
+    await waitForRows(page, 5);
+    const item = row(page, 'Menjador fred').locator('ion-item');
+    // The row's own button, as Tab reaches it.
+    const focusRow = () => item.evaluate((el) => (el.shadowRoot!.querySelector('.item-native') as HTMLElement).focus());
+    await focusRow();
+    await page.keyboard.press(key);
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByText('Menjador fred').waitFor();
+    await sheet.getByRole('button', { name: 'Delete' }).waitFor();
+    expect(await page.evaluate(() => location.hash)).toBe('#/app/rules');
+    await expectAccessible(page, 'delete sheet opened by keyboard');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+    expect(storedTrigger(cloud, 'Menjador fred')).toBeDefined();
+    await focusRow();
+    await page.keyboard.press('Enter');
+    await page.locator('[data-test=rule-detail-screen]').waitFor();
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('a failed switch turns the row back and says so', async () => {
     const app = await openRules(cloud);
     const { page } = app;

@@ -9,7 +9,7 @@ async function openSecurity(page: Page): Promise<void> {
   await waitForHash(page, '#/app/appliances');
   await page.evaluate(() => (location.hash = '#/app/security'));
   await page.locator('[data-state="app.security"] [data-test=device-toggles] ion-toggle').first().waitFor();
-  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await page.waitForFunction(() => !document.querySelector('[data-test=loading]'));
 }
 
 const isOn = (page: Page, selector: string) => page.locator(selector).evaluate((el) => !!(el as HTMLElement & { checked?: boolean }).checked);
@@ -53,6 +53,27 @@ describe('security screen', () => {
     await page.locator('[data-test=home-toggle]').click();
     await expect.poll(() => deviceStates(page)).toEqual(Array(9).fill(true));
     expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('arming while the hub is offline is refused: the toggle turns back and the screen says so', async () => {
+    await cloud.sim('/reset');
+    const app = await openApp(cloud, { session: { username: 'demo' } });
+    const { page } = app;
+    await openSecurity(page);
+    await statesLoaded(page);
+    await cloud.sim('/hub', { username: 'demo', online: false });
+
+    await page.locator('[data-test=home-toggle]').click();
+    await page.locator('ion-toast', { hasText: 'The security state could not be changed. Try again.' }).waitFor();
+    await expect.poll(() => isOn(page, '[data-test=home-toggle]')).toBe(false);
+    await statesLoaded(page);
+    expect(await deviceStates(page)).toEqual(Array(9).fill(false));
+    expect(cloud.requests.some((r) => r.method === 'PUT' && r.url.endsWith('/security/on'))).toBe(true);
+    expect(securityOf(cloud.ctx)('demo').active).toBe(false);
+    expect([...securityOf(cloud.ctx)('demo').devices.values()].some((armed) => armed)).toBe(false);
+    await expectAccessible(page, 'security, arming refused');
+    await cloud.sim('/hub', { username: 'demo', online: true });
     await app.close();
   });
 

@@ -101,4 +101,43 @@ describe('tariff screen', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  it('reads a price typed with a decimal comma as a decimal, and refuses one that is no number', async () => {
+    await cloud.sim('/reset');
+    const app = await openApp(cloud, { session: { username: 'demo' } });
+    const { page } = app;
+    await openTariff(page);
+    await page.locator('[data-test=tariff-prices]').click();
+    const modal = page.locator('ion-modal[data-test=price-modal]');
+    const peak = modal.locator('[data-test=price-DHApTerm] input');
+    await peak.waitFor();
+    expect(await peak.getAttribute('inputmode')).toBe('decimal');
+
+    // Typed key by key, as on the phone's decimal keyboard: the half-typed "0," stays.
+    await peak.fill('');
+    await peak.pressSequentially('0,17');
+    expect(await peak.inputValue()).toBe('0,17');
+    expect(await modal.locator('[data-test=price-error-DHApTerm]').count()).toBe(0);
+
+    const valley = modal.locator('[data-test=price-DHAvTerm] input');
+    await valley.fill('');
+    await valley.pressSequentially('0,1x');
+    await modal.locator('[data-test=price-error-DHAvTerm]', { hasText: 'Type a number, such as 0.17' }).waitFor();
+    await expectAccessible(page, 'price list with a mistyped price');
+    await page.locator('[data-test=price-modal-ok]').click();
+    await expect.poll(() => page.locator('ion-modal[data-test=price-modal]:visible').count(), { timeout: 10_000 }).toBe(0);
+    await page.locator('[data-test=tariff-prices-missing]').waitFor();
+    expect(await page.locator('[data-test=tariff-save]').count()).toBe(0);
+
+    await page.locator('[data-test=tariff-prices]').click();
+    await valley.fill('0.09');
+    expect(await peak.inputValue()).toBe('0,17');
+    await page.locator('[data-test=price-modal-ok]').click();
+    await expect.poll(() => page.locator('ion-modal[data-test=price-modal]:visible').count(), { timeout: 10_000 }).toBe(0);
+    await page.locator('[data-test=tariff-save]').click();
+    await page.locator('ion-toast', { hasText: 'Tariff updated!' }).waitFor();
+    expect(tariffOf(cloud.ctx, 'demo')).toMatchObject({ DHApTerm: 0.17, DHAvTerm: 0.09 });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { homeOf } from '../cloud/home';
-import { expectAccessible, openApp, useCloud, waitNoLoading } from './harness';
+import { SETTLE_COMMAND_MS } from '../src/modules/appliances/controls/settling-value';
+import { expectAccessible, openApp, pauseClock, useCloud, waitNoLoading } from './harness';
 import { openDetail } from './appliance-screens';
 
 const THERM = '00158D0001A1D401';
@@ -18,14 +19,19 @@ describe('thermostat screen', () => {
     const target = page.locator('[data-test=target]');
     await expect.poll(() => target.textContent()).toMatch(/^21/);
     await expectAccessible(page, 'thermostat');
+    // The page's clock, paused, spaces the taps 1 s apart and then runs to just short of the delay after the last.
+    await pauseClock(page);
     for (let i = 0; i < 3; i++) {
       await page.locator('[data-test=target-up]').click();
-      if (i < 2) await page.waitForTimeout(1000);
+      if (i < 2) await page.clock.runFor(1000);
     }
     // Spanish writes a decimal comma on screen; the command's path never does.
     expect(await target.textContent()).toBe('22,5 ℃');
+    await page.clock.runFor(SETTLE_COMMAND_MS - 1);
+    await app.settled();
     expect(puts()).toEqual([]);
-    await expect.poll(() => puts(), { timeout: 6000 }).toEqual([`${THERM}/target/22.5`]);
+    await page.clock.resume();
+    await expect.poll(() => puts()).toEqual([`${THERM}/target/22.5`]);
     await expect.poll(() => therm(THERM).target).toBe(22.5);
     await waitNoLoading(page);
     await expectAccessible(page, 'thermostat, target set');

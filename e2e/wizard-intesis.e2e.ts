@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { buildProvisioningServer, DEFAULT_MAC } from '../cloud/provisioning';
 import { intesisUnits, unitIeee } from '../cloud/routes/intesis';
-import { expectAccessible, obtainToken, useCloud, waitForHash, type AppPage, type Cloud } from './harness';
+import { demoSetting, expectAccessible, obtainToken, useCloud, waitForHash, type AppPage, type Cloud } from './harness';
 import { next, openRecipe, step, tap } from './wizard-steps';
 
 /** The demo build's set-up address of the interface. */
-const SETUP = 'http://127.0.0.1:8101';
+const SETUP = demoSetting('VITE_INTESIS_URL');
 
 /** The interface's set-up service answers the page at its address, without a port of its own. */
 async function reachInterface(page: Page, cloud: Cloud, mac: string): Promise<void> {
@@ -65,6 +65,7 @@ async function sendHomeNetwork(page: Page, connection: Locator): Promise<void> {
   await password.waitFor({ state: 'hidden' });
   await next(connection);
   await connection.locator('[data-test=intesis-progress]').waitFor();
+  expect(await connection.locator('[data-test=intesis-led]').allInnerTexts()).toEqual(['Green blinking', 'Yellow blinking', 'Off', 'Red blinking']);
   await expectAccessible(page, 'wizard.intesis, connecting');
 }
 
@@ -96,7 +97,7 @@ describe('air-conditioner onboarding', () => {
     await expectAccessible(page, 'wizard.welcome, Wi-Fi settings');
     await joinNetwork(page, 'CasaSerra_WiFi');
     await welcome.locator('[data-test=welcome-check-network]').click();
-    await welcome.getByText('CasaSerra_WiFi is incorrect network, if you dont find domirajex_XXXXXX, reset JEX, following the manual').waitFor();
+    await welcome.getByText("CasaSerra_WiFi is incorrect network, if you don't find domirajex_XXXXXX, reset JEX, following the manual").waitFor();
     expect(await welcome.locator('[data-test=wizard-next]').count()).toBe(0);
     await expectAccessible(page, 'wizard.welcome, incorrect network');
 
@@ -149,7 +150,7 @@ describe('air-conditioner onboarding', () => {
 
     const card = page.locator('[data-test=intesis-installed]');
     await card.getByText('Device already installed', { exact: true }).waitFor({ timeout: 20_000 });
-    await card.getByText('Device is already installe in other system. Please, delete it from the other system.').waitFor();
+    await card.getByText('Device is already installed in other system. Please, delete it from the other system.').waitFor();
     await expectAccessible(page, 'wizard.intesis, already installed');
     await card.locator('[data-test=intesis-installed-ok]').click();
     const dialog = page.locator('ion-alert');
@@ -190,10 +191,42 @@ describe('air-conditioner onboarding', () => {
     // Another failure on the next run shows that failure's card.
     await cloud.sim('/intesis/state', { username: 'demo', ieee, state: 7 });
     await config.locator('[data-test=intesis-learn]').click();
-    await problem.getByText('Internet conection has fail', { exact: true }).waitFor({ timeout: 25_000 });
+    await problem.getByText('Internet connection has failed', { exact: true }).waitFor({ timeout: 25_000 });
     await problem.getByText('Check the JEX device coverage. Place it closer to the router.').waitFor();
     expect(await problem.getByText('Remote has failed').count()).toBe(0);
     await expectAccessible(page, 'wizard.intesis-config, no internet');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  }, 90_000);
+
+  it('a cancel during the learning withdraws the interface, so another home can install it', async () => {
+    const mac = 'CC50E3F0B2C3';
+    const ieee = unitIeee(mac);
+    const { app, welcome } = await startOnboarding(cloud, mac);
+    const { page } = app;
+    await sendHomeNetwork(page, await joinAccessPoint(page, welcome, mac));
+    const config = await learningStep(page, mac);
+    // The interface keeps learning until the cancel.
+    await cloud.sim('/intesis/state', { username: 'demo', ieee, state: 1 });
+    await config.locator('[data-test=intesis-learn]').click();
+    await expect.poll(() => intesisUnits(cloud.ctx)('demo').get(ieee)?.learningSince ?? null).not.toBeNull();
+
+    await config.locator('[data-test=wizard-cancel]').click();
+    const dialog = page.locator('ion-alert');
+    await dialog.getByText('Cancel the Wizard? All unsaved changes will be lost').waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await waitForHash(page, '#/app/appliances');
+    await page.locator('.ion-page:not(.ion-page-hidden) [data-state="app.appliances"]').last().waitFor();
+
+    await expect.poll(() => cloud.requests.filter((r) => r.method === 'PUT' && r.url === `/api/v2/intesis/${mac}/cancelSearch`).length).toBe(1);
+    expect(intesisUnits(cloud.ctx)('demo').has(ieee)).toBe(false);
+    const token2 = await obtainToken(cloud, 'demo2');
+    const other = await fetch(`${cloud.url}/api/v2/intesis/registerNew`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token2}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ mac }),
+    });
+    expect(await other.json()).toMatchObject({ isError: false });
     expect(app.errors).toEqual([]);
     await app.close();
   }, 90_000);

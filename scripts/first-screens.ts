@@ -103,7 +103,7 @@ export function staticClosure(roots: string[], info: ModuleInfoOf, ionicIndex: (
  * file, or a dialog before log-in would bring the whole frame with it. The
  * screens the route table loads and the frame's own roots are not followed.
  */
-export function loadedOnDemand(boot: Set<string>, info: ModuleInfoOf, skip: { importer(id: string): boolean; target(id: string): boolean }): Set<string> {
+function loadedOnDemand(boot: Set<string>, info: ModuleInfoOf, skip: { importer(id: string): boolean; target(id: string): boolean }): Set<string> {
   const seen = new Set<string>();
   const stack = [...boot].filter((id) => !skip.importer(id)).flatMap((id) => info(id)?.dynamicallyImportedIds ?? []);
   while (stack.length) {

@@ -40,7 +40,7 @@ export function filesAfterEntry(bundle: Record<string, ChunkLike>, ends: string[
   return [...closure(bundle, roots)].filter((f) => !entry.has(f));
 }
 
-export const PREFETCH_META = 'domira-prefetch';
+const PREFETCH_META = 'domira-prefetch';
 
 /**
  * Names in the start page, inert, the files the signed-in frame needs

@@ -23,6 +23,6 @@ if (sources > built) {
   const r = spawnSync('npx', ['vite', 'build', '--mode', 'demo'], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const child = spawn('npx', ['tsx', 'cloud/main.ts'], { stdio: 'inherit', env: { ...process.env, CLOUD_MODE: process.env.CLOUD_MODE ?? 'demo' } });
+const child = spawn('npx', ['tsx', 'cloud/main.ts', ...process.argv.slice(2)], { stdio: 'inherit', env: { ...process.env, CLOUD_MODE: process.env.CLOUD_MODE ?? 'demo' } });
 child.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

@@ -39,6 +39,7 @@ function count(file) {
 run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('type check (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 run('lint', 'npx', ['eslint', '.']);
+run('lint (unused code)', 'npx', ['knip', '--no-progress']);
 run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/unit.json`]);
 count(`${out}/unit.json`);
 // The browser tests drive the demo build, whose outside links the stand-in serves.

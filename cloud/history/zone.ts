@@ -41,14 +41,14 @@ export function wallTime(instant: number, zone = HOME_ZONE): WallTime {
 }
 
 /** The zone's offset from UTC at `instant`, in minutes (Madrid: 60 in winter, 120 in summer). */
-export function offsetMinutes(instant: number, zone = HOME_ZONE): number {
+function offsetMinutes(instant: number, zone = HOME_ZONE): number {
   const w = wallTime(instant, zone);
   const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
   return Math.round((asUtc - Math.floor(instant / 1000) * 1000) / 60000);
 }
 
 /** The instant of a wall-clock time that exists in the zone (every midnight does in the home's zone). */
-export function zonedInstant(year: number, month: number, day: number, hour = 0, zone = HOME_ZONE): number {
+function zonedInstant(year: number, month: number, day: number, hour = 0, zone = HOME_ZONE): number {
   const guess = Date.UTC(year, month - 1, day, hour);
   let t = guess - offsetMinutes(guess, zone) * 60000;
   const again = guess - offsetMinutes(t, zone) * 60000;
@@ -65,13 +65,6 @@ export function isoWithOffset(instant: number, zone = HOME_ZONE): string {
   const sign = off < 0 ? '-' : '+';
   const abs = Math.abs(off);
   return `${w.year}-${two(w.month)}-${two(w.day)}T${two(w.hour)}:${two(w.minute)}:${two(w.second)}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
-}
-
-/** Whether the zone is on summer time at `instant`. */
-export function isSummerTime(instant: number, zone = HOME_ZONE): boolean {
-  const year = wallTime(instant, zone).year;
-  const standard = Math.min(offsetMinutes(Date.UTC(year, 0, 1), zone), offsetMinutes(Date.UTC(year, 6, 1), zone));
-  return offsetMinutes(instant, zone) > standard;
 }
 
 // Calendar days, free of any zone.

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, type CloudContext } from '../context';
 import { seedHomes } from '../seed';
+import { seededRandom } from '../random';
 import { createHome } from './build';
 import { findDevice, recordEvent, type Device, type Home } from './model';
 import { advance, settle } from './simulation';
@@ -9,14 +10,14 @@ import { syncInterfaces } from './interfaces';
 export * from './model';
 export { newDevice } from './build';
 export { applySettings } from './settings';
-export { advance, setRelay, setSiren, STEP_MS } from './simulation';
+export { AC_NO_TEMPERATURE, setRelay, setSiren, steadyMeterW } from './simulation';
 export { pendingInterfaceEntries } from './interfaces';
 
 /**
  * The stand-in's clock: real time, plus whatever the control API stepped
  * forward; frozen, only the steps move it (repeatable tests).
  */
-export class SimClock {
+class SimClock {
   private offset = 0;
   private frozenAt: number | null = null;
 
@@ -49,7 +50,7 @@ export class SimClock {
 
 const clocks = new WeakMap<CloudContext, SimClock>();
 
-export function simClock(ctx: CloudContext): SimClock {
+function simClock(ctx: CloudContext): SimClock {
   let clock = clocks.get(ctx);
   if (!clock) {
     const made = new SimClock();
@@ -62,12 +63,15 @@ export function simClock(ctx: CloudContext): SimClock {
 
 /** The home of an account as last simulated, made on first use. */
 function storedHome(ctx: CloudContext, username: string): Home {
-  return ctx.perAccount('home', (account) => {
+  const home = ctx.perAccount('home', (account) => {
     const made = createHome(account, seedHomes[account.username], ctx.seed, simClock(ctx).now());
     syncInterfaces(ctx, made);
     settle(made);
     return made;
   })(username);
+  // A home restored from the data file goes on with a generator of its own.
+  if (typeof home.random !== 'function') home.random = seededRandom((Math.imul(ctx.seed, 2654435761) ^ home.time) >>> 0);
+  return home;
 }
 
 /** The simulated home of an account, brought up to the clock's time. */

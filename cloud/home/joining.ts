@@ -5,7 +5,7 @@ import { homeOf, ownerOf } from './index';
 import { liveStatus, type DeviceKind, type Home } from './model';
 
 /** Kinds a user installs by turning the device on near the hub. */
-export const JOINING_KINDS: readonly DeviceKind[] = ['kup', 'zel', 'therm', 'door', 'motion', 'siren', 'smoke', 'water'];
+const JOINING_KINDS: readonly DeviceKind[] = ['kup', 'zel', 'therm', 'door', 'motion', 'siren', 'smoke', 'water'];
 
 /** Most polls a test may make a device wait for, and most devices joining one home at once. */
 const MAX_POLLS = 100;
@@ -39,7 +39,7 @@ export const DEMO_SHELF: ReadonlyArray<{ type: DeviceKind; ieee: string }> = [
   { type: 'water', ieee: '00158D0001D00E05' },
 ];
 
-export const joiningOf = (ctx: CloudContext) =>
+const joiningOf = (ctx: CloudContext) =>
   ctx.perAccount<Joining[]>('joining', () =>
     ctx.mode === 'demo' ? DEMO_SHELF.map((d) => ({ ...d, afterPolls: 2, polls: 0, calorixMode: null })) : []);
 

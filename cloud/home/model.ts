@@ -36,7 +36,7 @@ export interface KupDevice extends DeviceBase {
   energyWh: number;
 }
 
-export interface ZelChannel {
+interface ZelChannel {
   id: number;
   channel: 1 | 2 | 3;
   name: string;
@@ -86,23 +86,23 @@ export interface MotionDevice extends DeviceBase {
   temperature: number;
 }
 
-export interface SirenDevice extends DeviceBase {
+interface SirenDevice extends DeviceBase {
   type: 'siren';
   alarm: 0 | 1;
   preAlarm: 0 | 1;
 }
 
-export interface SmokeDevice extends DeviceBase {
+interface SmokeDevice extends DeviceBase {
   type: 'smoke';
   smoke: 0 | 1;
 }
 
-export interface WaterDevice extends DeviceBase {
+interface WaterDevice extends DeviceBase {
   type: 'water';
   water: 0 | 1;
 }
 
-export interface CameraDevice extends DeviceBase {
+interface CameraDevice extends DeviceBase {
   type: 'camera';
 }
 
@@ -127,14 +127,14 @@ export type Device =
   | KupDevice | ZelDevice | ThermDevice | DoorDevice | MotionDevice | SirenDevice
   | SmokeDevice | WaterDevice | CameraDevice | AcDevice;
 
-export interface Hub {
+interface Hub {
   ieee: string;
   online: boolean;
   ssid: string;
 }
 
 /** Something that happened in the home, for history and notifications. */
-export interface HomeEvent {
+interface HomeEvent {
   time: number;
   ieee: string;
   type: DeviceKind;
@@ -158,12 +158,10 @@ export interface Home {
   random: () => number;
 }
 
-export const MAX_EVENTS = 500;
+const MAX_EVENTS = 500;
 
-/** Devices reached through the hub's radio; the others talk to the cloud over Wi-Fi. */
-export function isRadio(device: Device): boolean {
-  return device.type !== 'ac' && device.type !== 'camera';
-}
+/** The cloud's answer to a command for a hub that is offline. */
+export const HUB_OFFLINE: readonly [number, string] = [503, 'hub offline'];
 
 export function isReachable(home: Home, device: Device): boolean {
   if (device.type === 'camera') return false;
@@ -288,7 +286,7 @@ export function batteryItems(home: Home): Array<{ ieee: string; battery: Battery
 }
 
 /** The radio coverage of a device as the hub reports it; nothing reaches a device while the hub is offline. */
-export function coverageOf(home: Home, device: Device): CoverageWord {
+function coverageOf(home: Home, device: Device): CoverageWord {
   if (device.type === 'ac') return device.connected ? 'good' : 'not connected';
   return home.hub?.online ? device.coverage : 'not connected';
 }

@@ -8,10 +8,10 @@ import type { DeviceKind } from './model';
 const FILL_KINDS: readonly DeviceKind[] = ['kup', 'therm', 'door', 'motion', 'kup', 'smoke', 'water', 'zel', 'siren', 'kup'];
 
 /** The most devices one home may be filled up to. */
-export const MAX_DEVICES = 1000;
+const MAX_DEVICES = 1000;
 
 /** Adds devices of assorted kinds to the account's home until it holds `count` of them. */
-export function fillHome(ctx: CloudContext, username: string, count: number): number {
+function fillHome(ctx: CloudContext, username: string, count: number): number {
   const home = homeOf(ctx, username);
   for (let i = home.devices.length; i < count; i++) {
     const type = FILL_KINDS[i % FILL_KINDS.length];

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import type { CloudContext } from '../context';
 import { registrationsOf } from './notifications';
+import { MISSING_LINK_LIMITS, neighborsOf } from './neighbors';
+import { MAX_ACCOUNT_ID } from '../seed';
 
 let app: FastifyInstance;
 let ctx: CloudContext;
@@ -67,6 +69,16 @@ describe('alerts', () => {
     expect((await call('demo2', 'GET', '/neighbors/alerts/getlist')).json()[0]).toMatchObject({ deviceType: 'siren', eventType: 'TRIGGER_SION', isRead: 0 });
   });
 
+  it('writes its alert texts in the language of the account, English when it has none', async () => {
+    expect((await sim('/language', { username: 'demo', language: 'es' })).statusCode).toBe(200);
+    const page = (await call('demo', 'GET', '/alerts/page/1')).json() as Array<{ type: string; alarm: string }>;
+    expect(page.find((a) => a.type === 'smoke')?.alarm).toBe('Humo detectado');
+    const raised = (await sim('/alert', { username: 'demo', type: 'water' })).json();
+    expect([raised.alert.alarm, raised.push.message]).toEqual(['Agua detectada', 'Agua detectada']);
+    expect((await sim('/alert', { username: 'demo2', type: 'smoke' })).json().alert.alarm).toBe('Smoke detected');
+    expect((await sim('/language', { username: 'demo', language: 'fr' })).statusCode).toBe(400);
+  });
+
   it('refuses a control alert for no known account', async () => {
     expect((await sim('/alert', { username: 'ghost' })).statusCode).toBe(400);
   });
@@ -111,6 +123,21 @@ describe('security', () => {
     expect((await call('demo', 'GET', '/security/checkSecurityCode')).json().maincode).toBe(code);
     expect((await call('demo', 'POST', '/security/setSecurityCode', { code: '1234' })).statusCode).toBe(400);
   });
+
+  it('refuses arming and disarming while the hub is offline, as any command to it, and changes nothing', async () => {
+    const door = '00158D0001A1E501';
+    await sim('/hub', { username: 'demo', online: false });
+    const command = await call('demo', 'PUT', '/appliances/kup/00158D0001A1B201/off');
+    for (const url of ['/security/on', '/security/off', `/security/door/${door}/on`]) {
+      const r = await call('demo', 'PUT', url);
+      expect([r.statusCode, r.json()]).toEqual([command.statusCode, command.json()]);
+    }
+    expect(command.statusCode).toBe(503);
+    expect((await call('demo', 'GET', '/security/checkSecurityCode')).json()).toMatchObject({ securityActive: 0 });
+    expect((await call('demo', 'GET', `/security/door/${door}`)).json()).toEqual({ securityActive: 0 });
+    await sim('/hub', { username: 'demo', online: true });
+    expect((await call('demo', 'PUT', '/security/on')).json()).toEqual({ securityActive: 1 });
+  });
 });
 
 describe('neighbours', () => {
@@ -134,6 +161,34 @@ describe('neighbours', () => {
     const res = await call('newbie', 'POST', '/neighbors/addnew', { neighborID: 999999 });
     expect(res.statusCode).toBe(500);
     expect(res.json().code).not.toBe('ER_DUP_ENTRY');
+  });
+
+  it('gives new accounts ids drawn over the whole range, each times any date still exact', { timeout: 30_000 }, async () => {
+    // Each sign-up hashes its password: side by side, so a loaded machine stays within the test's time.
+    const names = Array.from({ length: 40 }, (_, i) => `probe${i}x`);
+    await Promise.all(
+      names.map((username) => app.inject({ method: 'POST', url: '/register/v1/signup', payload: { username, email: `${username}@example.org`, password: 'secret77' } })),
+    );
+    const ids = names.map((username) => ctx.accounts.get(username)!.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) {
+      expect(Number.isSafeInteger(id) && id >= 1 && id <= MAX_ACCOUNT_ID).toBe(true);
+      expect(Number.isSafeInteger(id * 99_991_231)).toBe(true);
+    }
+    // Spread over the range, not counting up from the last one.
+    expect(Math.max(...ids) - Math.min(...ids)).toBeGreaterThan(MAX_ACCOUNT_ID / 2);
+    expect(ids.some((id, i) => i > 0 && id < ids[i - 1])).toBe(true);
+  });
+
+  it('limits links to ids of no account per account, refusing even a right id meanwhile', async () => {
+    const demo2 = ctx.accounts.get('demo2')!;
+    const guesses = await Promise.all(Array.from({ length: MISSING_LINK_LIMITS.perAccount + 5 }, (_, i) => call('newbie', 'POST', '/neighbors/addnew', { neighborID: 5000 + i })));
+    expect(guesses.filter((r) => r.statusCode === 500)).toHaveLength(MISSING_LINK_LIMITS.perAccount);
+    expect(guesses.filter((r) => r.statusCode === 429)).toHaveLength(5);
+    expect((await call('newbie', 'POST', '/neighbors/addnew', { neighborID: demo2.id })).statusCode).toBe(429);
+    expect(neighborsOf(ctx)('newbie').links.size).toBe(0);
+    // Another account is not held back by it.
+    expect((await call('demo2', 'POST', '/neighbors/addnew', { neighborID: ctx.accounts.get('newbie')!.id })).statusCode).toBe(200);
   });
 
   it('renames in one account only, and shared alerts follow the new name', async () => {

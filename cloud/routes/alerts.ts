@@ -6,7 +6,7 @@ import type { RouteModule } from './index';
 import { raiseNeighborAlert } from './neighbors';
 import { pushSoundOf } from './notifications';
 
-export interface CloudAlert {
+interface CloudAlert {
   id: number;
   type: string;
   alarm: string;
@@ -21,40 +21,59 @@ interface AlertState {
   list: CloudAlert[];
 }
 
-export const ALERTS_PAGE_SIZE = 20;
+const ALERTS_PAGE_SIZE = 20;
 
 const HOUR = 3600_000;
 
+/** The alert texts the cloud writes, in each language an account may have. */
+const ALARM_TEXTS = {
+  door: { en: 'Door opened', es: 'Puerta abierta', ca: 'Porta oberta', eu: 'Atea irekita' },
+  frontDoor: { en: 'Front door opened', es: 'Puerta principal abierta', ca: 'Porta principal oberta', eu: 'Aurreko atea irekita' },
+  backDoor: { en: 'Back door opened', es: 'Puerta trasera abierta', ca: 'Porta del darrere oberta', eu: 'Atzeko atea irekita' },
+  motion: { en: 'Presence detected', es: 'Presencia detectada', ca: 'Presència detectada', eu: 'Presentzia detektatu da' },
+  siren: { en: 'Siren sounding', es: 'Sirena sonando', ca: 'Sirena sonant', eu: 'Sirena jotzen' },
+  smoke: { en: 'Smoke detected', es: 'Humo detectado', ca: 'Fum detectat', eu: 'Kea detektatu da' },
+  water: { en: 'Water detected', es: 'Agua detectada', ca: 'Aigua detectada', eu: 'Ura detektatu da' },
+  other: { en: 'Alert', es: 'Alerta', ca: 'Alerta', eu: 'Alerta' },
+} as const;
+type AlarmText = keyof typeof ALARM_TEXTS;
+
+/** An alert text in the language of the account's settings; English for an account without one. */
+function alarmText(text: AlarmText, account: Pick<SeedAccount, 'language'>): string {
+  const texts: Record<string, string> = ALARM_TEXTS[text];
+  return texts[account.language ?? 'en'] ?? texts.en;
+}
+
 function seed(account: SeedAccount): AlertState {
   const now = Date.now();
-  const rows: Array<[string, string, string, number, 0 | 1]> =
+  const rows: Array<[string, AlarmText, string, number, 0 | 1]> =
     account.username === 'demo'
       ? [
-          ['door', 'Front door opened', 'Front door', 2, 0],
-          ['motion', 'Presence detected', 'Hall motion', 5, 0],
-          ['siren', 'Siren sounding', 'Siren', 26, 1],
-          ['smoke', 'Smoke detected', 'Kitchen smoke', 50, 1],
-          ['water', 'Water detected', 'Laundry water', 98, 1],
+          ['door', 'frontDoor', 'Front door', 2, 0],
+          ['motion', 'motion', 'Hall motion', 5, 0],
+          ['siren', 'siren', 'Siren', 26, 1],
+          ['smoke', 'smoke', 'Kitchen smoke', 50, 1],
+          ['water', 'water', 'Laundry water', 98, 1],
         ]
       : account.username === 'demo2'
         ? [
-            ['door', 'Back door opened', 'Back door', 3, 0],
-            ['motion', 'Presence detected', 'Living room', 30, 1],
+            ['door', 'backDoor', 'Back door', 3, 0],
+            ['motion', 'motion', 'Living room', 30, 1],
           ]
         : [];
   // demo also has a long read history, so that its list runs to a second page.
   if (account.username === 'demo') {
-    const older: Array<[string, string, string]> = [
-      ['door', 'Front door opened', 'Front door'],
-      ['motion', 'Presence detected', 'Hall motion'],
-      ['water', 'Water detected', 'Laundry water'],
+    const older: Array<[string, AlarmText, string]> = [
+      ['door', 'frontDoor', 'Front door'],
+      ['motion', 'motion', 'Hall motion'],
+      ['water', 'water', 'Laundry water'],
     ];
     for (let i = 0; i < ALERTS_PAGE_SIZE; i++) rows.push([...older[i % older.length], 120 + i * 24, 1]);
   }
-  const list = rows.map(([type, alarm, appliance, hoursAgo, isRead], i) => ({
+  const list = rows.map(([type, text, appliance, hoursAgo, isRead], i) => ({
     id: account.id * 1000 + rows.length - i,
     type,
-    alarm,
+    alarm: alarmText(text, account),
     appliance,
     date: new Date(now - hoursAgo * HOUR).toISOString(),
     isRead,
@@ -115,13 +134,7 @@ interface SimAlertBody {
   deviceUid?: string;
 }
 
-const DEFAULT_ALARM: Record<string, string> = {
-  siren: 'Siren sounding',
-  door: 'Door opened',
-  motion: 'Presence detected',
-  smoke: 'Smoke detected',
-  water: 'Water detected',
-};
+const DEFAULT_ALARM: Record<string, AlarmText> = { siren: 'siren', door: 'door', motion: 'motion', smoke: 'smoke', water: 'water' };
 
 /**
  * POST /__sim/alert raises an alert for an account: it joins the account's
@@ -140,7 +153,7 @@ async function simAlert(app: FastifyInstance, ctx: CloudContext): Promise<void> 
     const alert: CloudAlert = {
       id: state.nextId++,
       type,
-      alarm: body.alarm ?? DEFAULT_ALARM[type] ?? 'Alert',
+      alarm: body.alarm ?? alarmText(DEFAULT_ALARM[type] ?? 'other', owner),
       appliance: body.appliance ?? type,
       date: new Date().toISOString(),
       isRead: 0,

@@ -4,7 +4,7 @@ import type { RouteModule } from './index';
  * Which analytics events the app may send, keyed by the event name in lower
  * camel case. Events left out are allowed; the noisiest gestures are switched off.
  */
-export const enableMap: Readonly<Record<string, boolean>> = Object.freeze({
+const enableMap: Readonly<Record<string, boolean>> = Object.freeze({
   userLogged: true,
   userLogout: true,
   enterApp: true,

@@ -1,15 +1,33 @@
 import type { FastifyReply } from 'fastify';
 import { account, fail } from '../context';
 import {
-  applianceItems, applySettings, batteryItems, CONSUM_CENTERS, DEVICE_KINDS, findDevice, homeOf, isReachable,
+  applianceItems, applySettings, batteryItems, CONSUM_CENTERS, DEVICE_KINDS, findDevice, homeOf, HUB_OFFLINE, isReachable,
   newDevice, ownerOf, pendingInterfaceEntries, setRelay, setSiren, statusEntries, type Device, type DeviceKind, type Home,
 } from '../home';
 import type { RouteModule } from './index';
+import { boolean, checked, number, record, text } from '../validate';
 import { idsOfDevice, removeApplianceRules } from './rules';
 import { joiningAt, pollJoining, seenJoining, takeJoining } from '../home/joining';
 
 
 const IEEE = /^[A-Za-z0-9:_-]{1,64}$/;
+
+const NAME = text(64);
+const SETTING = number(-1e6, 1e6, { digits: true });
+/**
+ * The settings an installation or an edit may carry. The app sends whole
+ * records: the rest is left out. Each kind's own ranges are checked where
+ * the settings are written.
+ */
+const SETTINGS = checked(
+  record({
+    name: NAME, nameChannel1: NAME, nameChannel2: NAME, nameChannel3: NAME,
+    consumCenter: SETTING, locked: boolean,
+    calorixMode: SETTING, advancedMode: SETTING, master: SETTING, algorithm: SETTING, offset: SETTING,
+    deltaParam1: SETTING, deltaParam2: SETTING, propParam1: SETTING, propParam2: SETTING, propParam3: SETTING,
+    timeout: SETTING,
+  }),
+);
 
 type Params = { type: string; ieee: string };
 
@@ -21,7 +39,7 @@ function commandTarget(home: Home, type: DeviceKind, ieee: string, reply: Fastif
     return null;
   }
   if (!isReachable(home, device)) {
-    void fail(reply, 503, home.hub?.online === false ? 'hub offline' : 'device offline');
+    void (home.hub?.online === false ? fail(reply, ...HUB_OFFLINE) : fail(reply, 503, 'device offline'));
     return null;
   }
   return device;
@@ -91,17 +109,17 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
   });
 
   // A meter's channel, renamed on its own.
-  api.put<{ Params: { ieee: string; channel: string }; Body: Record<string, unknown> }>('/appliances/zel/:ieee/:channel', async (req, reply) => {
+  api.put<{ Params: { ieee: string; channel: string }; Body: Record<string, unknown> }>('/appliances/zel/:ieee/:channel', SETTINGS, async (req, reply) => {
     const channel = Number(req.params.channel);
     const meter = findDevice(home(req), req.params.ieee, 'zel');
     if (!meter || meter.type !== 'zel' || !meter.channels.some((c) => c.channel === channel)) return fail(reply, 404, 'unknown channel');
-    const refused = applySettings(meter, objectBody(req.body), channel);
+    const refused = applySettings(meter, req.body, channel);
     if (refused) return fail(reply, 400, `invalid ${refused}`);
     return { id: meter.channels.find((c) => c.channel === channel)!.id };
   });
 
   // Installation: a new device, or the same device installed again.
-  api.post<{ Params: Params; Body: Record<string, unknown> }>('/appliances/:type/:ieee', async (req, reply) => {
+  api.post<{ Params: Params; Body: Record<string, unknown> }>('/appliances/:type/:ieee', SETTINGS, async (req, reply) => {
     const { type, ieee } = req.params;
     if (!DEVICE_KINDS.includes(type as DeviceKind)) return fail(reply, 404, `unknown kind ${type}`);
     if (!IEEE.test(ieee)) return fail(reply, 400, 'invalid ieee');
@@ -110,7 +128,7 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
     if (!h.hub) return fail(reply, 409, 'no hub assigned');
     const owner = ownerOf(ctx, ieee);
     if (owner !== null && owner !== me) return fail(reply, 409, 'that address belongs to another home');
-    const body = objectBody(req.body);
+    const body = req.body;
     const existing = findDevice(h, ieee);
     if ((existing && existing.type !== type) || h.hub.ieee === ieee) return fail(reply, 409, 'another device has that address');
     const joining = existing ? undefined : joiningAt(ctx, me, ieee, type);
@@ -125,10 +143,10 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
     return { id: device.id };
   });
 
-  api.put<{ Params: Params; Body: Record<string, unknown> }>('/appliances/:type/:ieee', async (req, reply) => {
+  api.put<{ Params: Params; Body: Record<string, unknown> }>('/appliances/:type/:ieee', SETTINGS, async (req, reply) => {
     const device = findDevice(home(req), req.params.ieee, req.params.type);
     if (!device) return fail(reply, 404, 'unknown device');
-    const refused = applySettings(device, objectBody(req.body));
+    const refused = applySettings(device, req.body);
     if (refused) return fail(reply, 400, `invalid ${refused}`);
     return { id: device.id };
   });
@@ -148,7 +166,3 @@ export const appliancesRoutes: RouteModule = (api, ctx) => {
   });
 };
 
-
-function objectBody(body: unknown): Record<string, unknown> {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}

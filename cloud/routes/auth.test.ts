@@ -25,16 +25,17 @@ describe('authentication routes', () => {
   const get = (url: string, bearer?: string) =>
     app.inject({ method: 'GET', url, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
 
-  it('grants a bearer token for the right password, without asking for one', async () => {
-    const r = await token(grant());
+  it.each(['demo', 'DEMO', 'Demo'])('grants a bearer token for the right password of %s, without asking for one', async (username) => {
+    const r = await token(grant({ username }));
     expect(r.statusCode).toBe(200);
     expect(r.json()).toMatchObject({ access_token: expect.any(String), token_type: 'bearer', expires_in: expect.any(Number) });
+    const me = await get('/api/v2/me', r.json().access_token);
+    expect(me.json()).toMatchObject({ username: 'demo' });
   });
 
   it.each([
     ['a wrong password', grant({ password: 'nope' }), 403],
     ['an unknown user', grant({ username: 'nobody' }), 403],
-    ['a user name in other letter case', grant({ username: 'DEMO' }), 403],
     ['a missing password', grant({ password: undefined }), 403],
     ['a wrong client', grant({ client_secret: 'other' }), 400],
     ['another grant type', grant({ grant_type: 'client_credentials' }), 400],
@@ -48,7 +49,7 @@ describe('authentication routes', () => {
     const bearer = (await token(grant({ username: 'newbie' }))).json().access_token;
     const r = await get('/api/v2/me', bearer);
     expect(r.json()).toMatchObject({
-      id: 1003,
+      id: ctx.accounts.get('newbie')!.id,
       username: 'newbie',
       firstname: 'Noa',
       lastname: 'Vidal',
@@ -119,6 +120,34 @@ describe('authentication routes', () => {
       const r = await from('10.0.0.1', grant());
       expect(r.statusCode).toBe(200);
       expect(r.json().access_token).toEqual(expect.any(String));
+    });
+
+    // Each check takes a while, as a real hash does, so every guess is in flight before the first is answered.
+    const slowChecks = () =>
+      vi.mocked(ctx.checkPassword).mockImplementation(async (name, password) => {
+        await new Promise((r) => setImmediate(r));
+        return name === 'demo' && password === 'demo1234';
+      });
+
+    it('holds the limit against guesses sent all at once, the right password among them', async () => {
+      slowChecks();
+      const guesses = Array.from({ length: 199 }, (_, i) => grant({ password: `guess${i}` }));
+      const answers = await Promise.all([...guesses, grant()].map((body, i) => from(`10.1.${i >> 8}.${i & 255}`, body)));
+      const codes = answers.map((r) => r.statusCode);
+      expect(codes.filter((c) => c === 403)).toHaveLength(LOGIN_LIMITS.perUser);
+      expect(codes.filter((c) => c === 429)).toHaveLength(200 - LOGIN_LIMITS.perUser);
+      expect(answers.some((r) => 'access_token' in r.json())).toBe(false);
+      expect(vi.mocked(ctx.checkPassword)).toHaveBeenCalledTimes(LOGIN_LIMITS.perUser);
+    });
+
+    it('holds one address to its limit with guesses at many user names sent at once', async () => {
+      slowChecks();
+      const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => from('10.0.0.7', grant({ username: `user${i}`, password: 'x' }))));
+      expect(answers.filter((r) => r.statusCode === 403)).toHaveLength(LOGIN_LIMITS.perAddress);
+    });
+
+    it('does not count right passwords against the address', async () => {
+      for (let i = 0; i < LOGIN_LIMITS.perAddress + 5; i++) expect((await from('10.0.0.3', grant())).statusCode).toBe(200);
     });
 
     it('forgets a user name’s failures when it logs in', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { account, fail, type CloudContext } from '../context';
+import { account, fail, userKey, type CloudContext } from '../context';
 import type { SeedAccount } from '../seed';
 import { homeOf } from '../places';
 import { FailureThrottle } from '../throttle';
@@ -75,18 +75,19 @@ export const authRoutes: RouteModule = (api, ctx) => {
     const b = req.body ?? {};
     if (b.client_id !== client || b.client_secret !== client) return fail(reply, 400, 'invalid_client');
     if (b.grant_type !== 'password') return fail(reply, 400, 'unsupported_grant_type');
-    const name = typeof b.username === 'string' ? b.username.slice(0, 200) : '';
+    // User names are stored in lower case and compare without regard to it.
+    const name = typeof b.username === 'string' ? userKey(b.username.slice(0, 200)) : '';
     // Refused before the password is looked at, so a throttled guess learns nothing.
     const wait = Math.max(byUser.retryAfter(name), byAddress.retryAfter(req.ip));
     if (wait > 0) return fail(reply.header('Retry-After', String(wait)), 429, 'too_many_attempts');
+    // Counted before the check awaits, so guesses sent at once cannot all get past the limit.
+    byUser.fail(name);
+    byAddress.fail(req.ip);
     const user = ctx.accounts.get(name);
     const right = typeof b.password === 'string' && (await ctx.checkPassword(name, b.password));
-    if (!user || !right) {
-      byUser.fail(name);
-      byAddress.fail(req.ip);
-      return fail(reply, 403, 'invalid_grant');
-    }
+    if (!user || !right) return fail(reply, 403, 'invalid_grant');
     byUser.forget(name);
+    byAddress.release(req.ip);
     return { access_token: ctx.issueToken(user.username), token_type: 'bearer', expires_in: EXPIRES_IN, scope: 'read write' };
   });
 

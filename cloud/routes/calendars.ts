@@ -3,6 +3,7 @@ import { account, fail, type CloudContext } from '../context';
 import { findDevice, homeOf, type Device } from '../home';
 import { seedCalendars, type SeedCalendar, type SeedSegment } from '../seed';
 import type { RouteModule } from './index';
+import { checked, keyed, list, number, record, text, whole } from '../validate';
 
 /** A stored calendar: the fields the app sends, segments exactly as sent. */
 export type StoredCalendar = SeedCalendar;
@@ -19,7 +20,22 @@ const MODES: Record<number, string[]> = {
   2: ['AUTO', 'COOL', 'HEAT', 'FAN', 'DRY', 'OFF', 'ON'],
 };
 /** What a device can follow in one day. */
-export const MAX_SEGMENTS = 20;
+const MAX_SEGMENTS = 20;
+/** A plug's standby limit, W: no plug draws more. */
+const MAX_THRESHOLD_W = 3500;
+
+/** A calendar as the app sends it: the fields it knows, in their forms; how they fit together is checked on reading. */
+const CALENDAR_BODY = checked(
+  record({
+    name: text(64),
+    type: whole(0, 2),
+    interval: whole(1, 60),
+    threshold: number(0, MAX_THRESHOLD_W),
+    preset: text(20),
+    ieee: text(64),
+    days: keyed(/^[0-6]$/, list(record({ from: text(8), to: text(8), status: number(0, 40), mode: text(8) }), MAX_SEGMENTS), 7),
+  }),
+);
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -99,7 +115,7 @@ export const calendarsRoutes: RouteModule = (api, ctx) => {
 
   api.get('/calendars', async (req) => copy(store(req).list));
 
-  api.post('/calendars', async (req, reply) => {
+  api.post('/calendars', CALENDAR_BODY, async (req, reply) => {
     const read = readCalendar(req.body, home(req).devices);
     if (typeof read === 'string') return fail(reply, 400, read);
     const s = store(req);
@@ -109,7 +125,7 @@ export const calendarsRoutes: RouteModule = (api, ctx) => {
     return reply.type('application/json').send(JSON.stringify(calendar.id));
   });
 
-  api.put<{ Params: { id: string } }>('/calendars/:id', async (req, reply) => {
+  api.put<{ Params: { id: string } }>('/calendars/:id', CALENDAR_BODY, async (req, reply) => {
     const calendar = findCalendar(req, req.params.id);
     if (!calendar) return fail(reply, 404, 'unknown calendar');
     const read = readCalendar(req.body, null);

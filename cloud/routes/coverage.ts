@@ -2,13 +2,13 @@ import { account, type CloudContext } from '../context';
 import { coverageItems, homeOf } from '../home';
 import type { RouteModule } from './index';
 
-export interface CloudCoverage {
+interface CloudCoverage {
   ieee: string;
   coverage: 'good' | 'regular' | 'poor' | 'not connected' | 'not detected';
 }
 
 /** Coverage of the devices of the account's simulated home; none while no hub is assigned. */
-export function coverageFor(ctx: CloudContext, username: string): CloudCoverage[] {
+function coverageFor(ctx: CloudContext, username: string): CloudCoverage[] {
   return coverageItems(homeOf(ctx, username));
 }
 

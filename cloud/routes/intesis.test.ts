@@ -4,6 +4,7 @@ import { buildServer } from '../server';
 import type { CloudContext } from '../context';
 import { asAccount } from '../testing';
 import { intesisStatus, LEARNING_MS, markInterfaceOnline } from './intesis';
+import { assignHub } from './profile';
 
 const AC = 'JEXCC50E3A1B2C3';
 const MAC = 'A1B2C3D4E5F6';
@@ -56,9 +57,12 @@ describe('registration', () => {
     expect((await demo.get(`/intesis/${AC}/config`)).statusCode).toBe(200);
   });
 
-  it('answers the hub network name', async () => {
+  it("answers the network of the home's hub, also of a hub assigned since the start", async () => {
     expect((await demo.get('/appliances/nexo/ssid')).json()).toBe('CasaSerra_WiFi');
-    expect((await asAccount(app, ctx, 'newbie').get('/appliances/nexo/ssid')).statusCode).toBe(404);
+    const newbie = asAccount(app, ctx, 'newbie');
+    expect((await newbie.get('/appliances/nexo/ssid')).statusCode).toBe(404);
+    const { hub } = assignHub(ctx, 'newbie') as { hub: { ssid: string } };
+    expect((await newbie.get('/appliances/nexo/ssid')).json()).toBe(hub.ssid);
   });
 });
 

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
 import { account, fail } from '../context';
 import { seedHomes } from '../seed';
+import { homeOf } from '../home';
 import type { IntesisConfigHalf } from '../../src/core/intesis/types';
 import type { RouteModule } from './index';
+import { boolean, checked, record, text, whole } from '../validate';
 
 /** The fields of each half of an interface's configuration: the app's own wire type; temperatures in tenths of °C. */
 type ConfigHalf = IntesisConfigHalf;
@@ -12,7 +14,7 @@ const FLAGS = ['modeAuto', 'modeCool', 'modeDry', 'modeFan', 'modeHeat', 'modeOf
 const COUNTS = ['fanSpeed', 'vanesudSpeed', 'vaneslrSpeed'] as const;
 const MODES = { AUTO: 'modeAuto', COOL: 'modeCool', HEAT: 'modeHeat', FAN: 'modeFan', DRY: 'modeDry' } as const;
 
-export interface LiveValues {
+interface LiveValues {
   onoff: 'ON' | 'OFF';
   mode: keyof typeof MODES;
   setptemp: number;
@@ -45,7 +47,7 @@ export interface IntesisUnit {
 /** Learning succeeds this long after it starts, unless the control API says otherwise. */
 export const LEARNING_MS = 8000;
 
-export const STATE = { ready: 0, awaitingLearning: 1, signalNotDetected: 4, remoteFailure: 6, noInternet: 7 } as const;
+const STATE = { ready: 0, awaitingLearning: 1, signalNotDetected: 4, remoteFailure: 6, noInternet: 7 } as const;
 
 /** The hub's Wi-Fi network of each seeded home; the provisioning service lists them among the networks it sees. */
 export const HUB_SSIDS: Readonly<Record<string, string>> = { demo: 'CasaSerra_WiFi', demo2: 'Etxe txikia' };
@@ -129,6 +131,22 @@ export function intesisStatus(ctx: CloudContext, username: string, now = Date.no
   }
   return out;
 }
+
+/** The configuration half the app sends; what the unit supports is checked against its limits. */
+const CONFIG_BODY = checked(
+  record(
+    {
+      config: record({
+        name: text(64),
+        ...Object.fromEntries(FLAGS.map((f) => [f, boolean])),
+        ...Object.fromEntries(COUNTS.map((f) => [f, whole(0, 20)])),
+        tempMin: whole(-32768, 32768),
+        tempMax: whole(-32768, 32768),
+      }),
+    },
+    { required: ['config'] },
+  ),
+);
 
 /** The body's `config`, checked against the unit's limits, or the reason it is refused. */
 function readConfig(body: unknown, unit: IntesisUnit): ConfigHalf | string {
@@ -217,12 +235,13 @@ export const intesisRoutes: RouteModule = (api, ctx) => {
   });
 
   api.get('/appliances/nexo/ssid', async (req, reply) => {
-    const ssid = HUB_SSIDS[account(req).username];
+    // The hub's own network: a hub assigned while the stand-in runs has one too.
+    const ssid = homeOf(ctx, account(req).username).hub?.ssid;
     if (!ssid) return fail(reply, 404, 'no hub network known');
     return reply.type('application/json').send(JSON.stringify(ssid));
   });
 
-  api.post<{ Body: { mac?: unknown } }>('/intesis/registerNew', async (req, reply) => {
+  api.post<{ Body: { mac?: unknown } }>('/intesis/registerNew', checked(record({ mac: text(12) }, { required: ['mac'] })), async (req, reply) => {
     const mac = req.body?.mac;
     if (typeof mac !== 'string' || !MAC.test(mac)) return fail(reply, 400, 'mac must be 12 hexadecimal digits');
     const me = account(req).username;
@@ -266,7 +285,7 @@ export const intesisRoutes: RouteModule = (api, ctx) => {
   });
 
   // Only the `config` half is written; the unit's limits are fixed.
-  api.put<{ Params: { ieee: string } }>('/intesis/:ieee/config', async (req, reply) => {
+  api.put<{ Params: { ieee: string } }>('/intesis/:ieee/config', CONFIG_BODY, async (req, reply) => {
     const unit = unitOf(account(req).username, req.params.ieee);
     if (!unit) return fail(reply, 404, 'no such interface');
     const next = readConfig(req.body, unit);

@@ -1,8 +1,10 @@
 import { account, fail, type CloudContext } from '../context';
-import type { SeedAccount } from '../seed';
+import { MAX_ACCOUNT_ID, type SeedAccount } from '../seed';
+import { checked, record, text, whole } from '../validate';
+import { FailureThrottle } from '../throttle';
 import type { RouteModule } from './index';
 
-export interface CloudNeighborAlert {
+interface CloudNeighborAlert {
   alertId: number;
   deviceType: string;
   eventType: string;
@@ -37,6 +39,8 @@ const alertIds = new WeakMap<CloudContext, { next: number }>();
 function nextAlertId(ctx: CloudContext): number {
   let counter = alertIds.get(ctx);
   if (!counter) alertIds.set(ctx, (counter = { next: 1 }));
+  // Never below the alerts the cloud holds, restored from its data file among them.
+  for (const u of ctx.accounts.keys()) for (const a of neighborsOf(ctx)(u).alerts) counter.next = Math.max(counter.next, a.alertId + 1);
   return counter.next++;
 }
 
@@ -80,8 +84,15 @@ const readId = (v: unknown): number | null => {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
 };
 
+const NEIGHBOR_ID = whole(1, MAX_ACCOUNT_ID, { digits: true });
+
+/** Links asked to ids of no account, per account and minute: enough for a few misread codes, too few to walk the range. */
+export const MISSING_LINK_LIMITS = { perAccount: 10, windowMs: 60_000 };
+
 export const neighborsRoutes: RouteModule = (api, ctx) => {
   const neighbors = neighborsOf(ctx);
+  const missing = new FailureThrottle(MISSING_LINK_LIMITS.perAccount, MISSING_LINK_LIMITS.windowMs);
+  ctx.onReset(() => missing.clear());
 
   // The two demo homes start linked, with a shared alert each way.
   const seedLinks = () => {
@@ -100,23 +111,31 @@ export const neighborsRoutes: RouteModule = (api, ctx) => {
     [...neighbors(account(req).username).links].map(([neighborId, neighborName]) => ({ neighborId, neighborName })),
   );
 
-  api.post<{ Body: { neighborID?: unknown } }>('/neighbors/addnew', async (req, reply) => {
+  const linking = checked(record({ neighborID: NEIGHBOR_ID }, { required: ['neighborID'] }));
+  api.post<{ Body: { neighborID?: unknown } }>('/neighbors/addnew', linking, async (req, reply) => {
     const me = account(req);
     const id = readId(req.body?.neighborID);
     if (id === null) return fail(reply, 400, 'neighborID must be a positive whole number');
     if (id === me.id) return fail(reply, 400, 'an account cannot link to itself');
+    // Refused before the id is looked up, so a throttled account learns nothing of it.
+    const wait = missing.retryAfter(me.username);
+    if (wait > 0) return fail(reply.header('Retry-After', String(wait)), 429, 'too_many_attempts');
     const other = accountById(ctx, id);
-    if (!other) return fail(reply, 500, 'no such account', { code: 'ER_NO_REFERENCED_ROW_2' });
+    if (!other) {
+      missing.fail(me.username);
+      return fail(reply, 500, 'no such account', { code: 'ER_NO_REFERENCED_ROW_2' });
+    }
     if (neighbors(me.username).links.has(id)) return fail(reply, 500, 'already linked', { code: 'ER_DUP_ENTRY' });
     link(ctx, me, other);
     return { neighborId: id, neighborName: displayName(other) };
   });
 
-  api.put<{ Body: { neighborID?: unknown; neighborName?: unknown } }>('/neighbors/rename', async (req, reply) => {
+  const renaming = checked(record({ neighborID: NEIGHBOR_ID, neighborName: text(100) }, { required: ['neighborID'] }));
+  api.put<{ Body: { neighborID?: unknown; neighborName?: unknown } }>('/neighbors/rename', renaming, async (req, reply) => {
     const state = neighbors(account(req).username);
     const id = readId(req.body?.neighborID);
     if (id === null || !state.links.has(id)) return fail(reply, 404, 'no such neighbor');
-    const name = typeof req.body?.neighborName === 'string' ? req.body.neighborName.slice(0, 100) : '';
+    const name = typeof req.body?.neighborName === 'string' ? req.body.neighborName : '';
     state.links.set(id, name);
     return { neighborId: id, neighborName: name };
   });

@@ -1,4 +1,5 @@
-import { account, fail, type CloudContext } from '../context';
+import { account, type CloudContext } from '../context';
+import { checked, oneOf, record, text } from '../validate';
 import type { RouteModule } from './index';
 
 export interface PushRegistration {
@@ -26,23 +27,28 @@ interface Body {
   notificationSound?: unknown;
 }
 
+/** Phones kept per account. */
+export const MAX_PHONES = 20;
+
 const SOUNDS = new Set(['default', 'alarm', 'chord', 'fx']);
 
-function check(body: Body | undefined): string | null {
-  if (!body) return 'body required';
-  if (body.deviceType !== 'Android' && body.deviceType !== 'iOS') return 'deviceType must be "Android" or "iOS"';
-  if (typeof body.deviceUuid !== 'string' || body.deviceUuid === '') return 'deviceUuid required';
-  if (body.regId !== null && body.regId !== undefined && typeof body.regId !== 'string') return 'regId must be text or null';
-  return null;
-}
+/** A phone's registration: push tokens run to a few hundred characters. */
+const REGISTRATION = record(
+  {
+    deviceType: oneOf('Android', 'iOS'),
+    regId: text(1024),
+    deviceUuid: text(200, { min: 1 }),
+    deviceVersion: text(40),
+    notificationSound: text(40),
+  },
+  { required: ['deviceType', 'deviceUuid'] },
+);
 
 export const notificationsRoutes: RouteModule = (api, ctx) => {
   const registrations = registrationsOf(ctx);
 
   // Also sent with regId null when the sound changes while push is off: only the sound is kept then.
-  api.put<{ Body: Body }>('/notifications/on', async (req, reply) => {
-    const problem = check(req.body);
-    if (problem) return fail(reply, 400, problem);
+  api.put<{ Body: Body }>('/notifications/on', checked(REGISTRATION), async (req) => {
     const b = req.body;
     const mine = registrations(account(req).username);
     const uuid = b.deviceUuid as string;
@@ -56,12 +62,12 @@ export const notificationsRoutes: RouteModule = (api, ctx) => {
       deviceVersion: String(b.deviceVersion ?? ''),
       notificationSound: sound,
     });
+    // Phones an account no longer uses give way to the newest.
+    for (const old of mine.keys()) if (mine.size > MAX_PHONES) mine.delete(old);
     return { status: 'on' };
   });
 
-  api.put<{ Body: Body }>('/notifications/off', async (req, reply) => {
-    const problem = check(req.body);
-    if (problem) return fail(reply, 400, problem);
+  api.put<{ Body: Body }>('/notifications/off', checked(REGISTRATION), async (req) => {
     const mine = registrations(account(req).username);
     const uuid = req.body.deviceUuid as string;
     const reg = mine.get(uuid);

@@ -26,7 +26,7 @@ function at(req: { params: { lat: string; lon: string } }, reply: FastifyReply):
 const ICONS = ['01', '02', '03', '04', '10'];
 
 /** A plausible, repeatable weather for a place and hour: the season, the time of day and a daily sky. */
-export function weatherAt(place: Place, when: Date, salt: number) {
+function weatherAt(place: Place, when: Date, salt: number) {
   const day = Math.floor(when.getTime() / 86_400_000);
   const month = when.getUTCMonth();
   const hour = (when.getUTCHours() + Math.round(place.longitude / 15) + 24) % 24;

@@ -20,18 +20,19 @@ const call = (method: 'GET' | 'PUT' | 'POST', url: string, payload?: unknown, he
 describe('profile routes', () => {
   it('holds a profile per account with the fields the app reads', () => {
     expect(profileOf(ctx, 'demo')).toMatchObject({
-      id: 1001, username: 'demo', firstname: 'Laia', lastname: 'Serra', homename: 'Casa Serra', status: 'assigned',
+      id: ctx.accounts.get('demo')!.id, username: 'demo', firstname: 'Laia', lastname: 'Serra', homename: 'Casa Serra', status: 'assigned',
       temperatureMode: 'C', country: 'Spain', cp: '08001', city: 'Barcelona', tzcontinent: 'Europe', tzstate: 'Madrid', currencySymbol: '€',
     });
     expect(profileOf(ctx, 'newbie')).toMatchObject({ status: 'notAssigned', city: null, tzstate: null });
   });
 
-  it('PUT /me saves the edited fields and keeps what the cloud owns', async () => {
+  it('PUT /me saves the edited fields, keeps what the cloud owns and takes no field it does not know', async () => {
     const r = await call('PUT', '/me', { ...profileOf(ctx, 'demo'), homename: 'Cal Serra', id: 1, username: 'x', status: 'assigned', unknownField: 7 });
     expect(r.statusCode).toBe(200);
-    expect(profileOf(ctx, 'demo')).toMatchObject({ id: 1001, username: 'demo', homename: 'Cal Serra', unknownField: 7 });
+    expect(profileOf(ctx, 'demo')).toMatchObject({ id: ctx.accounts.get('demo')!.id, username: 'demo', homename: 'Cal Serra' });
+    expect(profileOf(ctx, 'demo')).not.toHaveProperty('unknownField');
     expect(profileOf(ctx, 'demo2').homename).toBe('Etxe txikia');
-    expect((await call('GET', '/me')).json()).toMatchObject({ id: 1001, homename: 'Cal Serra' });
+    expect((await call('GET', '/me')).json()).toMatchObject({ id: ctx.accounts.get('demo')!.id, homename: 'Cal Serra' });
   });
 
   it.each([

@@ -3,15 +3,13 @@ import { account, fail, type CloudContext } from '../context';
 import { homeOf } from '../home';
 import { profileStore } from './auth';
 import type { RouteModule } from './index';
+import { boolean, checked, either, number, oneOf, record, text, whole } from '../validate';
 
 /** How long after a new account first sends its profile the demo links a hub to it, in ms. */
 export const DEMO_ASSIGN_DELAY_MS = 4000;
 
 type Fields = Record<string, unknown>;
 
-// Fields the cloud owns: a profile save cannot change them.
-const SERVER_FIELDS = new Set(['id', 'username', 'email', 'status', 'avatar', 'image']);
-const MAX_TEXT = 200;
 const MAX_IMAGE = 3 * 1024 * 1024;
 
 /** The profile that GET /me answers, held per account by the auth routes. */
@@ -19,35 +17,43 @@ export function profileOf(ctx: CloudContext, username: string): Fields {
   return profileStore(ctx)(username);
 }
 
-const text = (max: number) => (v: unknown) => typeof v === 'string' && v.length <= max;
-const count = (maxDigits: number) => (v: unknown) =>
-  (typeof v === 'number' && Number.isFinite(v) && v >= 0 && String(v).length <= maxDigits) || (typeof v === 'string' && /^\d+$/.test(v) && v.length <= maxDigits);
-
-/** The fields the app edits, each checked when it is sent with a value (null clears it). */
-const FIELD_RULES: Record<string, (v: unknown) => boolean> = {
+/**
+ * The fields a profile save may change, each in its form (null clears one).
+ * What the cloud owns (id, user name, e-mail, status, picture) and fields it
+ * does not know are not taken from a save.
+ */
+const PROFILE_FIELDS = record({
   firstname: text(30),
   lastname: text(30),
   homename: text(30),
-  m2: count(7),
-  family: count(2),
+  m2: number(0, 100_000, { digits: true }),
+  family: whole(0, 99, { digits: true }),
   cp: text(10),
-  temperatureMode: (v) => v === 'C' || v === 'F',
-  voltage: (v) => v === '110' || v === '220',
-};
+  temperatureMode: oneOf('C', 'F'),
+  voltage: oneOf('110', '220'),
+  country: text(100),
+  city: text(100),
+  state: text(100),
+  tzcontinent: text(40),
+  tzstate: text(40),
+  weatherLocation: text(100),
+  openWeatherID: whole(0, 1e12, { digits: true }),
+  currency: text(3, { pattern: /^[A-Z]{3}$/ }),
+  currencySymbol: text(8),
+  installation: either(text(64), whole(0, Number.MAX_SAFE_INTEGER)),
+});
 
-/** A profile body keeps only plain values of a sane size, and the fields the app edits in their own form. */
-function editable(body: unknown): Fields | string {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return 'a profile object is required';
-  const out: Fields = {};
-  for (const [key, value] of Object.entries(body as Fields)) {
-    if (SERVER_FIELDS.has(key)) continue;
-    if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) return `${key} must be a plain value`;
-    if (typeof value === 'string' && value.length > MAX_TEXT) return `${key} is too long`;
-    if (value !== null && FIELD_RULES[key] && !FIELD_RULES[key](value)) return `${key} is not valid`;
-    out[key] = value;
-  }
-  return out;
-}
+const CLIENT_INFO = record({
+  model: text(100),
+  manufacturer: text(100),
+  osVersion: text(100),
+  version: text(100),
+  platform: text(40),
+  uuid: text(200),
+  appVersion: text(40),
+  serial: text(100),
+  isVirtual: boolean,
+});
 
 /** Links a hub to the account, as the installer does: the status becomes "assigned" and the home has a hub. */
 export function assignHub(ctx: CloudContext, username: string): { status: unknown; hub: unknown } {
@@ -55,7 +61,7 @@ export function assignHub(ctx: CloudContext, username: string): { status: unknow
   const home = homeOf(ctx, username);
   if (!home.hub) {
     const id = Number(profile.id ?? 0);
-    home.hub = { ieee: `00158D00${id.toString(16).toUpperCase().padStart(4, '0')}A001`, ssid: String(profile.homename || username), online: true };
+    home.hub = { ieee: `00158D${id.toString(16).toUpperCase().padStart(7, '0')}A01`, ssid: String(profile.homename || username), online: true };
   }
   profile.status = 'assigned';
   return { status: profile.status, hub: home.hub };
@@ -104,16 +110,15 @@ export function profileSim(app: FastifyInstance, ctx: CloudContext): void {
 export const profileRoutes: RouteModule = (api, ctx) => {
   const clientInfo = ctx.perAccount<{ last: Fields | null }>('clientinfo', () => ({ last: null }));
 
-  api.put('/me', async (req, reply) => {
-    const fields = editable(req.body);
-    if (typeof fields === 'string') return fail(reply, 400, fields);
+  api.put<{ Body: Fields }>('/me', checked(PROFILE_FIELDS), async (req) => {
     const me = account(req);
-    Object.assign(profileOf(ctx, me.username), fields);
+    Object.assign(profileOf(ctx, me.username), req.body);
     scheduleDemoAssignment(ctx, me.username);
     return profileOf(ctx, me.username);
   });
 
-  api.post<{ Body: { image?: unknown } }>('/me/image', async (req, reply) => {
+  // The app sends the whole profile with the picture: only the picture is taken.
+  api.post<{ Body: { image?: unknown } }>('/me/image', checked(record({ image: text(MAX_IMAGE, { lines: true }) }, { required: ['image'] })), async (req, reply) => {
     const image = req.body?.image;
     if (typeof image !== 'string' || image.length === 0 || image.length > MAX_IMAGE || !/^[A-Za-z0-9+/=\s]+$/.test(image)) {
       return fail(reply, 400, 'image must be base64 JPEG text');
@@ -124,8 +129,7 @@ export const profileRoutes: RouteModule = (api, ctx) => {
     return { avatar };
   });
 
-  api.put('/clientinfo', async (req, reply) => {
-    if (!req.body || typeof req.body !== 'object') return fail(reply, 400, 'a client record is required');
+  api.put('/clientinfo', checked(CLIENT_INFO), async (req) => {
     clientInfo(account(req).username).last = req.body as Fields;
     return {};
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import type { CloudContext } from '../context';
+import { LOGIN_LIMITS } from './auth';
 
 const account = (over: Record<string, unknown> = {}) => ({
   username: 'NewHome7',
@@ -45,13 +46,16 @@ describe('registration', () => {
     expect((await check('newhome7')).body).toBe('true');
     const token = (await logIn('newhome7', 'Secret#77')).json().access_token;
     expect(token).toEqual(expect.any(String));
-    expect((await logIn('NewHome7', 'Secret#77')).statusCode).toBe(403);
+    // As it was typed at sign-up, too: user names compare without regard to letter case.
+    expect((await logIn('NewHome7', 'Secret#77')).statusCode).toBe(200);
     const me = await app.inject({ method: 'GET', url: '/api/v2/me', headers: { authorization: `Bearer ${token}` } });
     expect(me.json()).toMatchObject({ username: 'newhome7', email: 'new.home@example.org', status: 'notAssigned' });
     const mails = await outbox();
     expect(mails).toEqual([expect.objectContaining({ to: 'new.home@example.org', kind: 'signup', username: 'newhome7', language: 'es' })]);
     expect(JSON.stringify(mails)).not.toContain('Secret#77');
     expect(JSON.stringify([...ctx.accounts.values()])).not.toContain('Secret#77');
+    // The account speaks the language it signed up in.
+    expect(ctx.accounts.get('newhome7')?.language).toBe('es');
   });
 
   it.each([
@@ -96,6 +100,17 @@ describe('registration', () => {
   ])('answers a recovery with %s', async (_label, body, status, mails) => {
     expect((await forgot(body)).statusCode).toBe(status);
     expect((await outbox()).filter((m: { kind: string }) => m.kind === 'recover')).toHaveLength(mails);
+  });
+
+  it.each([
+    ['user-name check', (address: string) => app.inject({ method: 'GET', url: '/register/v1/check/username/nobody42', remoteAddress: address })],
+    ['recovery', (address: string) => app.inject({ method: 'POST', url: '/register/v1/forgot/', remoteAddress: address, payload: { username: 'nobody42', email: 'a@b.example' } })],
+  ])('limits the %s per client address, even when all are sent at once', async (_label, send) => {
+    const answers = await Promise.all(Array.from({ length: LOGIN_LIMITS.perAddress + 20 }, () => send('10.2.0.1')));
+    const refused = answers.filter((r) => r.statusCode === 429);
+    expect(refused).toHaveLength(20);
+    expect(Number(refused[0].headers['retry-after'])).toBeGreaterThan(0);
+    expect((await send('10.2.0.2')).statusCode).not.toBe(429);
   });
 
   it('takes the recovery at its path with the trailing slash only', async () => {

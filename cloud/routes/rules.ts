@@ -3,6 +3,7 @@ import { account, fail, type CloudContext } from '../context';
 import { DEVICE_KINDS, homeOf, type Home } from '../home';
 import { seedRules, type SeedAccount, type SeedRule } from '../seed';
 import type { RouteModule } from './index';
+import { checked, flag as oneOrZero, keyed, list, number, record, text as textOf, whole } from '../validate';
 
 /** The triggers each kind offers, with ids unique across kinds; `p` marks those that need a parameter. */
 const TRIGGERS: Array<{ id: number; kind: string; type: string; p?: true }> = [
@@ -46,7 +47,7 @@ const CALENDAR_TYPES = new Set([0, 1, 2, 3, 4, 5, 7]);
 const HOUR_TEXT = /^([01]\d|2[0-3]):00:00$/;
 
 type Flag = 0 | 1;
-export interface StoredTrigger {
+interface StoredTrigger {
   id: number;
   name: string;
   isActive: Flag;
@@ -60,10 +61,10 @@ export interface StoredTrigger {
   nexoNotification: Flag;
   showInAlertList: Flag;
 }
-export interface StoredAction { id: number; name: string | null; type: number; args: number; alarmId: number; applianceId: number }
-export interface StoredNotification { id: number; name: string | null; type: 0; subject: string | null; details: string | null; alarmId: number }
-export interface Segment { from: string; to: string; status: Flag }
-export interface StoredCalendar { id: number; name: string | null; interval: number; type?: number; crc: number; days: Record<string, Segment[]> }
+interface StoredAction { id: number; name: string | null; type: number; args: number; alarmId: number; applianceId: number }
+interface StoredNotification { id: number; name: string | null; type: 0; subject: string | null; details: string | null; alarmId: number }
+interface Segment { from: string; to: string; status: Flag }
+interface StoredCalendar { id: number; name: string | null; interval: number; type?: number; crc: number; days: Record<string, Segment[]> }
 
 /** The rule resources of one account. */
 export interface RuleStore {
@@ -75,6 +76,29 @@ export interface RuleStore {
 }
 
 type Body = Record<string, unknown>;
+
+/** Ids the cloud gives, as numbers or their digits. */
+const ID = whole(0, Number.MAX_SAFE_INTEGER, { digits: true });
+/** A trigger's or an action's parameter: W, °C or a mode code; its range by kind is checked on reading. */
+const ARGS = number(-100_000, 100_000, { digits: true });
+const TRIGGER_BODY = checked(
+  record({
+    id: ID, name: textOf(100), isActive: oneOrZero, ruleCalendarId: ID, applianceId: ID, args: ARGS, repeats: whole(0, 3, { digits: true }),
+    eventId: ID, pushNotification: oneOrZero, nexoNotification: oneOrZero, showInAlertList: oneOrZero,
+  }),
+);
+const ACTION_BODY = checked(record({ id: ID, name: textOf(100), type: ID, args: ARGS, alarmId: ID, applianceId: ID }));
+const NOTIFICATION_BODY = checked(record({ alarmId: ID, type: whole(0, 9), name: textOf(100), subject: textOf(100), details: textOf(500, { lines: true }) }));
+const RULE_CALENDAR_BODY = checked(
+  record({
+    name: textOf(100),
+    interval: whole(1, 60),
+    type: whole(0, 9, { digits: true }),
+    // A CRC-32, or -1 for none.
+    crc: whole(-1, 0xffff_ffff, { digits: true }),
+    days: keyed(/^[0-6]$/, list(record({ from: textOf(8), to: textOf(8), status: oneOrZero }), 24), 7),
+  }),
+);
 
 /** A refusal: the status and message the route answers with. */
 class Refusal {
@@ -197,7 +221,7 @@ function removeRule(store: RuleStore, id: number): void {
 }
 
 /** The rule list as the cloud answers it. */
-export function ruleList(store: RuleStore): unknown[] {
+function ruleList(store: RuleStore): unknown[] {
   return [...store.triggers.values()].map((t) => {
     const def = TRIGGERS.find((d) => d.id === t.eventId)!;
     return {
@@ -323,7 +347,7 @@ export const rulesRoutes: RouteModule = (api, ctx) => {
     return { id: trigger.id };
   }));
 
-  api.post('/ruleTriggers', guarded((req, { store, home }) => {
+  api.post('/ruleTriggers', TRIGGER_BODY, guarded((req, { store, home }) => {
     const body = objectBody(req.body);
     if (body.id !== null && body.id !== undefined) return refuse(400, 'a new rule has no id');
     const trigger = readTrigger(store, home, body, store.nextId);
@@ -332,14 +356,14 @@ export const rulesRoutes: RouteModule = (api, ctx) => {
     return { id: trigger.id };
   }));
 
-  api.put('/ruleTriggers', guarded((req, { store, home }) => {
+  api.put('/ruleTriggers', TRIGGER_BODY, guarded((req, { store, home }) => {
     const body = objectBody(req.body);
     const old = known(store.triggers, body.id, 'rule');
     store.triggers.set(old.id, readTrigger(store, home, body, old.id));
     return { id: old.id };
   }));
 
-  api.post('/ruleActions', guarded((req, { store, home }) => {
+  api.post('/ruleActions', ACTION_BODY, guarded((req, { store, home }) => {
     const body = objectBody(req.body);
     if (body.id !== null && body.id !== undefined) return refuse(400, 'a new action has no id');
     const action = readAction(store, home, body, store.nextId);
@@ -349,7 +373,7 @@ export const rulesRoutes: RouteModule = (api, ctx) => {
     return { id: action.id };
   }));
 
-  api.put('/ruleActions', guarded((req, { store, home }) => {
+  api.put('/ruleActions', ACTION_BODY, guarded((req, { store, home }) => {
     const body = objectBody(req.body);
     const old = known(store.actions, body.id, 'action');
     const action = readAction(store, home, body, old.id);
@@ -364,7 +388,7 @@ export const rulesRoutes: RouteModule = (api, ctx) => {
     return { id: action.id };
   }));
 
-  api.post('/ruleNotifications', guarded((req, { store }) => {
+  api.post('/ruleNotifications', NOTIFICATION_BODY, guarded((req, { store }) => {
     const body = objectBody(req.body);
     const rule = known(store.triggers, body.alarmId, 'rule');
     if (body.type !== 0) return refuse(400, 'type must be 0');
@@ -383,14 +407,14 @@ export const rulesRoutes: RouteModule = (api, ctx) => {
   }));
 
   // The answer is the new calendar's id itself.
-  api.post('/ruleCalendars', guarded((req, { store }) => {
+  api.post('/ruleCalendars', RULE_CALENDAR_BODY, guarded((req, { store }) => {
     const calendar = readCalendar(objectBody(req.body), store.nextId);
     store.nextId++;
     store.calendars.set(calendar.id, calendar);
     return calendar.id;
   }));
 
-  api.put('/ruleCalendars/:id', guarded((req: WithId, { store }) => {
+  api.put<{ Params: { id: string } }>('/ruleCalendars/:id', RULE_CALENDAR_BODY, guarded((req: WithId, { store }) => {
     const old = known(store.calendars, req.params.id, 'rule calendar');
     store.calendars.set(old.id, readCalendar(objectBody(req.body), old.id));
     return { id: old.id };

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { account, fail, type CloudContext } from '../context';
-import { findDevice, homeOf } from '../home';
+import { findDevice, homeOf, HUB_OFFLINE } from '../home';
 import { seedSecurityCodes } from '../seed';
 import { simModules } from '../sim';
 import type { RouteModule } from './index';
+import { checked, record, text } from '../validate';
 
 interface SecurityState {
   active: boolean;
@@ -29,10 +30,18 @@ export const securityRoutes: RouteModule = (api, ctx) => {
     return findDevice(homeOf(ctx, username), ieee, type) ? null : [404, 'unknown device'];
   };
 
+  /** A hub that is offline takes no security change: the same refusal as any other command to it. */
+  const hubOffline = (username: string, reply: FastifyReply): boolean => {
+    if (homeOf(ctx, username).hub?.online !== false) return false;
+    void fail(reply, ...HUB_OFFLINE);
+    return true;
+  };
+
   for (const state of ['on', 'off'] as const) {
     // The whole home is armed or disarmed device by device; its own state is derived from theirs.
-    api.put(`/security/${state}`, async (req) => {
+    api.put(`/security/${state}`, async (req, reply) => {
       const me = account(req).username;
+      if (hubOffline(me, reply)) return reply;
       const s = security(me);
       for (const d of homeOf(ctx, me).devices) if (SECURITY_KINDS.has(d.type)) s.devices.set(`${d.type}/${d.ieee}`, state === 'on');
       s.active = state === 'on';
@@ -44,6 +53,7 @@ export const securityRoutes: RouteModule = (api, ctx) => {
       const me = account(req).username;
       const refused = refusal(me, type, ieee);
       if (refused) return fail(reply, ...refused);
+      if (hubOffline(me, reply)) return reply;
       security(me).devices.set(`${type}/${ieee}`, state === 'on');
       return { securityActive: state === 'on' ? 1 : 0 };
     });
@@ -62,15 +72,15 @@ export const securityRoutes: RouteModule = (api, ctx) => {
     return { securityActive: security(me).devices.get(`${type}/${ieee}`) ? 1 : 0 };
   });
 
-  api.post<{ Body: { code?: unknown } }>('/security/setSecurityCode', async (req, reply) => {
-    const code = req.body?.code;
-    if (typeof code !== 'string' || code.length < 24 || code.length > 200) return fail(reply, 400, 'code must be a cipher text');
+  // The code travels as a cipher text: the cloud keeps it as sent.
+  const code = checked(record({ code: text(200, { min: 24 }) }, { required: ['code'] }));
+  api.post<{ Body: { code?: unknown } }>('/security/setSecurityCode', code, async (req, reply) => {
     const s = security(account(req).username);
     if (s.rollBackNext) {
       s.rollBackNext = false;
       return reply.type('application/json').send(JSON.stringify('CodeRollBack'));
     }
-    s.maincode = code;
+    s.maincode = req.body.code as string;
     return { result: 'OK' };
   });
 };

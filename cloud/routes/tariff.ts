@@ -1,11 +1,10 @@
 import type { CloudContext } from '../context';
 import { account, fail } from '../context';
 import type { RouteModule } from './index';
+import { checked, number, oneOf, record } from '../validate';
 
-export const TARIFF_TYPES = ['2.0A', '2.0DHA', '2.0DHS'] as const;
+const TARIFF_TYPES = ['2.0A', '2.0DHA', '2.0DHS'] as const;
 
-const PRICE_FIELDS = ['powerContract', 'powerTerm', 'AeTerm', 'DHApTerm', 'DHAvTerm', 'DHSpTerm', 'DHSvTerm', 'DHSsvTerm', 'rent'] as const;
-const PERCENT_FIELDS = ['electricTax', 'vat'] as const;
 /** The prices each type needs, and those every type needs. */
 const ENERGY_TERMS: Record<(typeof TARIFF_TYPES)[number], string[]> = {
   '2.0A': ['AeTerm'],
@@ -14,7 +13,7 @@ const ENERGY_TERMS: Record<(typeof TARIFF_TYPES)[number], string[]> = {
 };
 const FIXED_FIELDS = ['powerContract', 'powerTerm', 'vat', 'electricTax', 'rent'];
 
-export interface TariffFields {
+interface TariffFields {
   type: (typeof TARIFF_TYPES)[number];
   [field: string]: number | string;
 }
@@ -48,19 +47,24 @@ export function tariffOf(ctx: CloudContext, username: string): StoredTariff | nu
   return store(ctx)(username).tariff;
 }
 
-/** The known fields of a tariff body, or the reason it is refused. Unknown fields, `intervals` among them, are not kept. */
-function readTariff(body: unknown): TariffFields | string {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return 'a tariff record is required';
-  const b = body as Record<string, unknown>;
-  if (!TARIFF_TYPES.includes(b.type as never)) return `type must be one of ${TARIFF_TYPES.join(', ')}`;
-  const out: Record<string, number | string> = { type: b.type as string };
-  for (const f of [...PRICE_FIELDS, ...PERCENT_FIELDS]) {
-    const v = b[f];
-    if (v === undefined || v === null) continue;
-    if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) return `${f} must be a number from 0`;
-    if ((PERCENT_FIELDS as readonly string[]).includes(f) && v > 100) return `${f} is a percentage`;
-    out[f] = v;
-  }
+/** Highest of each price: contracted kW, € per kW and year, € per kWh, € per month; taxes in per cent. */
+const LIMITS: Record<string, number> = {
+  powerContract: 1000, powerTerm: 10_000, AeTerm: 100, DHApTerm: 100, DHAvTerm: 100, DHSpTerm: 100, DHSvTerm: 100, DHSsvTerm: 100,
+  rent: 10_000, electricTax: 100, vat: 100,
+};
+
+/** A tariff as the app sends it; `intervals` and other fields it carries are not kept. */
+const TARIFF_BODY = checked(
+  record(
+    { type: oneOf(...TARIFF_TYPES), ...Object.fromEntries(Object.entries(LIMITS).map(([f, max]) => [f, number(0, max)])) },
+    { required: ['type'] },
+  ),
+);
+
+/** The tariff a checked body gives, or the reason it is refused. */
+function readTariff(body: Record<string, unknown>): TariffFields | string {
+  const out: Record<string, number | string> = {};
+  for (const [f, v] of Object.entries(body)) if (v !== null) out[f] = v as number | string;
   if (out.powerContract === 0) return 'powerContract must be above 0';
   // Costs are worked out from these: a tariff without one of them could price nothing.
   const missing = [...ENERGY_TERMS[out.type as TariffFields['type']], ...FIXED_FIELDS].filter((f) => out[f] === undefined);
@@ -73,7 +77,7 @@ export const tariffRoutes: RouteModule = (api, ctx) => {
 
   api.get('/tariff', async (req) => of(account(req).username).tariff ?? { ...DEFAULT_TARIFF });
 
-  api.put<{ Params: { id: string } }>('/tariff/:id', async (req, reply) => {
+  api.put<{ Params: { id: string }; Body: Record<string, unknown> }>('/tariff/:id', TARIFF_BODY, async (req, reply) => {
     const state = of(account(req).username);
     if (!state.tariff || String(state.tariff.id) !== req.params.id) return fail(reply, 404, 'no such tariff');
     const fields = readTariff(req.body);
@@ -84,7 +88,7 @@ export const tariffRoutes: RouteModule = (api, ctx) => {
   });
 
   // An account holds one tariff: a creation replaces the one it had.
-  api.post('/tariff', async (req, reply) => {
+  api.post<{ Body: Record<string, unknown> }>('/tariff', TARIFF_BODY, async (req, reply) => {
     const a = account(req);
     const state = of(a.username);
     const fields = readTariff(req.body);

@@ -53,7 +53,9 @@ describe('maker site stand-in', () => {
     const pdf = await app.inject({ method: 'GET', url: '/maker/img/cms/manual/mobilemanual_calorix_es.pdf' });
     expect([pdf.statusCode, pdf.headers['content-type']]).toEqual([200, 'application/pdf']);
     expect(pdf.body.startsWith('%PDF-1.4') && pdf.body.includes('Calorix thermostat: manual') && pdf.body.trimEnd().endsWith('%%EOF')).toBe(true);
-    expect((await app.inject({ method: 'GET', url: '/maker/img/cms/manual/mobilemanual_toaster_es.pdf' })).statusCode).toBe(404);
+    for (const name of ['toaster', 'constructor', 'hasOwnProperty', 'toString']) {
+      expect((await app.inject({ method: 'GET', url: `/maker/img/cms/manual/mobilemanual_${name}_es.pdf` })).statusCode).toBe(404);
+    }
     expect((await app.inject({ method: 'GET', url: '/maker/img/cms/manual/..%2Fsecret' })).statusCode).toBe(404);
     const manuals = await app.inject({ method: 'GET', url: '/maker/es/content/manuales-10' });
     expect(manuals.body).toContain('mobilemanual_nexo_es.pdf');

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { account, fail, type CloudContext } from '../context';
 import { homeOf } from '../home';
 import type { RouteModule } from './index';
+import { boolean, checked, list, record, text } from '../validate';
 
 /** Every kind the wizard can install. */
 export const INSTALLABLE_KINDS = ['kup', 'zel', 'therm', 'door', 'motion', 'smoke', 'water', 'siren', 'intesis'] as const;
@@ -10,7 +11,7 @@ export const INSTALLABLE_KINDS = ['kup', 'zel', 'therm', 'door', 'motion', 'smok
 const MAX_ENTRIES = 200;
 const MAX_KEPT = 50;
 
-export interface SummaryUpload {
+interface SummaryUpload {
   date: string;
   summary: Array<{ type: string; name: string; ieee: string; installed: boolean; coverage?: string }>;
   receivedAt: string;
@@ -25,6 +26,16 @@ interface WizardState {
 const stateOf = (ctx: CloudContext) => ctx.perAccount<WizardState>('wizard', () => ({ devices: null, summaries: [] }));
 
 const isText = (v: unknown, max = 200): v is string => typeof v === 'string' && v.length <= max;
+
+const SUMMARY_BODY = checked(
+  record(
+    {
+      date: text(40),
+      summary: list(record({ type: text(16), name: text(200), ieee: text(64), installed: boolean, coverage: text(32) }, { required: ['type', 'ieee', 'installed'] }), MAX_ENTRIES),
+    },
+    { required: ['date', 'summary'] },
+  ),
+);
 
 /** The upload as the cloud keeps it, or null when it is not one. */
 function readUpload(body: unknown): Omit<SummaryUpload, 'receivedAt'> | null {
@@ -53,7 +64,7 @@ export const wizardRoutes: RouteModule = (api, ctx) => {
     return homeOf(ctx, username).hub ? [...INSTALLABLE_KINDS] : [];
   });
 
-  api.post('/wizard/summaries', async (req, reply) => {
+  api.post('/wizard/summaries', SUMMARY_BODY, async (req, reply) => {
     const upload = readUpload(req.body);
     if (!upload) return fail(reply, 400, 'a summary needs a date and a list of entries');
     const kept = state(account(req).username).summaries;

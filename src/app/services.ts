@@ -10,21 +10,21 @@ import {
   registerAppliancesReactions,
 } from '@/core/appliances';
 import { PayloadService, StatusService, registerPayloadReactions } from '@/core/status';
-import { TariffService, registerTariffReactions } from '@/core/tariff/service';
-import { HistoricsService } from '@/core/history/service';
-import { IntesisService } from '@/core/intesis/service';
+import { TariffService, registerTariffReactions } from '@/core/tariff/tariff-service';
+import { HistoricsService } from '@/core/history/history-service';
+import { IntesisService } from '@/core/intesis/intesis-service';
 import { CalendarFactory, CalendarService, CalendarsService, registerCalendarsReactions } from '@/core/calendars';
 import { AnalyticsData, registerAnalytics } from '@/core/analytics/tracking';
-import { QRService } from '@/core/qr/qr';
+import { QRService } from '@/core/qr/qr-service';
 import { AlgorithmService } from '@/core/algorithm';
 import { RuleDataService, RuleFactory, RulesDataService, RulesService, registerRulesReactions } from '@/core/rules';
 import { LocalizationService, WeatherService, ZipService } from '@/core/profile/places';
-import { GeolocationService } from '@/core/profile/geolocation';
+import { GeolocationService } from '@/core/profile/geolocation-service';
 import { AlertsService } from '@/core/alerts/alerts-service';
 import { CoveragesService } from '@/core/coverage/coverages-service';
 import { SecurityService } from '@/core/security/security-service';
 import { NeighborsService } from '@/core/neighbors/neighbors-service';
-import { SuperSettingsService } from '@/core/supersettings/supersettings';
+import { SuperSettingsService } from '@/core/supersettings/supersettings-service';
 import { NativePushNotification } from '@/core/notifications/native-push';
 import { SidemenuService } from '@/modules/sidemenu/SidemenuService';
 import { SidemenuCtrl } from '@/modules/sidemenu/SidemenuCtrl';
@@ -41,7 +41,7 @@ import { browserCamera } from '@/platform/browser/camera';
 import { browserAppLauncher } from '@/platform/browser/appLauncher';
 import { afterNextPaint } from '@/platform/paint';
 import { browserWifi } from '@/platform/browser/wifi';
-import { ionicActionSheetPresenter } from '@/common/directives/notifications/ionic-presenters';
+import { ionicActionSheetPresenter } from '@/common/components/notifications/ionic-presenters';
 import { constants } from '@/core/constants';
 import type { StartServices } from './start-services';
 

@@ -2,27 +2,31 @@ import { reactive } from 'vue';
 import type { Component } from 'vue';
 import type { Router } from 'vue-router';
 import { EventBus } from '@/core/bus';
+import type { AppEventName } from '@/core/events';
 import { LateBus } from '@/core/late-bus';
 import { constants } from '@/core/constants';
 import { consoleLogger, type Logger } from '@/core/log';
 import { Storage } from '@/core/storage';
 import { Device, DeviceUUIDService } from '@/core/device/device';
-import { registerAppModes } from '@/core/device/appModes';
+import { registerAppModes } from '@/core/device/app-modes';
 import { createHttp } from '@/core/http/http';
 import { createApi } from '@/core/http/api';
-import { TokenService } from '@/core/session/tokenService';
-import { SessionService } from '@/core/session/sessionService';
-import { AuthenticationService } from '@/core/session/authenticationService';
+import { ConnectionState } from '@/core/http/connection';
+import { TokenService } from '@/core/session/token-service';
+import { SessionService } from '@/core/session/session-service';
+import { AuthenticationService } from '@/core/session/authentication-service';
 import { registerSessionReactions, registerSwitchOutsideFrame } from '@/core/session/reactions';
-import { AnalyticsService } from '@/core/analytics/analytics';
-import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation';
+import { AnalyticsService } from '@/core/analytics/analytics-service';
+import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation-service';
 import { ScreenCache } from '@/core/navigation/screen-cache';
+import { AddressKeeper } from '@/core/navigation/addresses';
+import { registerScreenRetry } from '@/core/navigation/screen-retry';
 import { StartupGate } from '@/core/startup/gate';
 import { I18n } from '@/core/i18n/i18n';
 import { Localization } from '@/core/i18n/localization';
-import { SettingsService } from '@/core/settings/settings';
-import { ProfileService } from '@/core/profile/profile';
-import { ClientInfo } from '@/core/profile/clientInfo';
+import { SettingsService } from '@/core/settings/settings-service';
+import { ProfileService } from '@/core/profile/profile-service';
+import { ClientInfo } from '@/core/profile/client-info';
 import { RecoverService, RegisterService } from '@/core/registration/registration';
 import { AppNotification } from '@/core/notifications/app-notification';
 import { Media } from '@/core/notifications/media';
@@ -32,10 +36,11 @@ import { ToastNotification } from '@/core/notifications/toast';
 import type { StartupSession } from '@/core/startup/startup';
 import type { PushSession } from '@/core/notifications/types';
 import { LoadingOverlay } from '@/core/feedback/loading';
-import { VibrationService } from '@/core/feedback/vibration';
-import { HwBackButtonService } from '@/core/feedback/hwBackButton';
-import { InAppBrowserService } from '@/core/feedback/inAppBrowser';
-import { EmailComposer } from '@/core/feedback/emailComposer';
+import { FailureNotice } from '@/core/feedback/failure-notice';
+import { VibrationService } from '@/core/feedback/vibration-service';
+import { HwBackButtonService } from '@/core/feedback/hw-back-button-service';
+import { InAppBrowserService } from '@/core/feedback/in-app-browser-service';
+import { EmailComposer } from '@/core/feedback/email-composer';
 import { createGoBack, firstScreen } from '@/core/feedback/navigation';
 import { WebCryptoSecureStore } from '@/platform/browser/secureStore';
 import { browserDeviceDetails } from '@/platform/browser/deviceDetails';
@@ -43,12 +48,12 @@ import { browserSoundPlayer } from '@/platform/browser/sound';
 import { browserVibrator } from '@/platform/browser/vibration';
 import { browserInAppBrowser } from '@/platform/browser/inAppBrowser';
 import { browserEmailComposer } from '@/platform/browser/emailComposer';
-import { ionicLoading } from '@/platform/browser/loading';
+import { browserProgress } from '@/platform/browser/loading';
 import { ionicBackButton } from '@/platform/browser/backButton';
 import type { Platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
-import { ionicDialogPresenter, ionicToastPresenter } from '@/common/directives/notifications/ionic-presenters';
-import { PopupHostModel } from '@/common/directives/notifications/popup-host';
+import { ionicDialogPresenter, ionicToastPresenter } from '@/common/components/notifications/ionic-presenters';
+import { PopupHostModel } from '@/common/components/notifications/popup-host';
 import { diagnostics } from './diagnostics';
 import type { AppServices, Services } from './services';
 
@@ -65,7 +70,7 @@ const { authEvents, session, appMode, applianceEvents } = constants;
  * life of the app. Their stubs are on the bus from the start and keep what
  * they hear until those modules are in.
  */
-const LATE_EVENTS = [
+export const LATE_EVENTS: readonly AppEventName[] = [
   constants.device.ready,
   authEvents.loginSuccess,
   authEvents.authenticated,
@@ -112,16 +117,33 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   const screens = reactive(new ScreenCache()) as ScreenCache;
   // The frames wait for it, so a reload on a frame's address sends nothing before the sessions are back.
   const gate = reactive(new StartupGate()) as StartupGate;
-  const navigation = new NavigationService(ionicNavRouter(router, ion, screens));
   const i18n = new I18n(undefined, logger);
 
   // Cloud access and accounts
   const secure = new WebCryptoSecureStore();
   const tokens = new TokenService(storage, secure, logger);
-  const http = createHttp({ bus, tokens, apiUrl: constants.apiUrl, registerUrl: constants.registerUrl, logger, timeoutMs: diagnostics?.httpTimeoutMs });
+  // Reactive: the frame's banner and the list read whether the cloud answers.
+  const connection = reactive(new ConnectionState(bus)) as ConnectionState;
+  const http = createHttp({
+    bus,
+    tokens,
+    apiUrl: constants.apiUrl,
+    registerUrl: constants.registerUrl,
+    logger,
+    timeoutMs: diagnostics?.httpTimeoutMs,
+    connection,
+  });
   const api = createApi(http, constants.apiUrl);
   const sessions = new SessionService({ storage, tokens, secure, api, logger });
   const auth = new AuthenticationService(api);
+  const signedIn = () => !!sessions.getActiveSession();
+  const navigation = new NavigationService(ionicNavRouter(router, ion, screens), {
+    signedIn,
+    firstScreen: () => firstScreen(signedIn()),
+    overlays: platform.overlays,
+  });
+  // Typed and linked addresses, back and forward take the road of the app's own navigation.
+  new AddressKeeper(platform.history, navigation).start();
   const analytics = new AnalyticsService(api);
   const profile = new ProfileService(api, bus);
   const settings = new SettingsService({ bus, storage, api, info: platform.device, device, sessions, logger });
@@ -151,7 +173,14 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
   toast.start();
   popup.start();
   media.start();
-  new LoadingOverlay(bus, ionicLoading(logger), i18n).register();
+  const overlay = new LoadingOverlay(bus, browserProgress(), i18n);
+  overlay.register();
+  // The progress belongs to the screen that asked: leaving it takes the notice down (the request goes on).
+  router.afterEach((to, from, failure) => {
+    if (!failure && to.fullPath !== from.fullPath) overlay.hide();
+  });
+  new FailureNotice(bus, i18n).register();
+  registerScreenRetry({ router, bus, i18n, logger });
   new VibrationService(bus, browserVibrator()).register();
   new HwBackButtonService(bus, navigation, platform.lifecycle, i18n).register(ionicBackButton());
 
@@ -169,9 +198,10 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     screens,
     gate,
     goBack: createGoBack(navigation),
-    firstScreen: () => firstScreen(!!sessions.getActiveSession()),
+    firstScreen: () => firstScreen(signedIn()),
     i18n,
     http,
+    connection,
     api,
     tokens,
     sessions,

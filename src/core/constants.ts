@@ -5,8 +5,12 @@
  * the defaults below.
  */
 
+/// <reference types="vite/client" />
+import { version } from '../../package.json';
+
 type Env = Record<string, string | undefined>;
-const env: Env = ((import.meta as unknown as { env?: Env }).env ?? {}) as Env;
+// Outside a Vite build (the stand-in's tests, the bench) there is no env: every setting keeps its default.
+const env: Env = import.meta.env ?? {};
 const setting = (name: string, fallback: string): string => {
   const v = env[name];
   return v === undefined || v === '' ? fallback : v;
@@ -86,7 +90,7 @@ const table = {
 
   authentication: {
     client_id: setting('VITE_OAUTH_CLIENT', 'vantri'),
-    client_secret: setting('VITE_OAUTH_CLIENT', 'vantri'),
+    client_secret: setting('VITE_OAUTH_CLIENT_SECRET', 'vantri'),
     grant_type: 'password',
   },
 
@@ -134,7 +138,7 @@ const table = {
   urls: {
     chat: setting('VITE_URL_CHAT', 'https://support.domira.example/chat'),
     policy: setting('VITE_URL_TERMS', 'https://www.domira.example/terms'),
-    privacy: setting('VITE_URL_TERMS', 'https://www.domira.example/terms'),
+    privacy: setting('VITE_URL_PRIVACY', 'https://www.domira.example/terms'),
     manuals: setting('VITE_URL_MANUALS', 'https://www.domira.example/manuals'),
     // The maker's web site: device manuals and the manuals page live under it.
     site: setting('VITE_URL_SITE', 'https://www.domira.example'),
@@ -157,7 +161,7 @@ const table = {
     ios: { storeUrl: setting('VITE_APP_IOS_STORE', 'https://apps.apple.com/app/domira/id0000000001') },
     android: { storeUrl: setting('VITE_APP_ANDROID_STORE', 'https://play.google.com/store/apps/details?id=com.domira.app') },
   },
-  app: { version: '2.16.6' },
+  app: { version },
 
   // Application events
   authEvents: {
@@ -198,6 +202,10 @@ const table = {
     emitAlertsCount: 'payload-emit-alertsCount',
   },
   loading: { show: 'loading-show', hide: 'loading-hide' },
+  // The cloud stopped answering any request, or answered again.
+  connection: { lost: 'connection-lost', restored: 'connection-restored' },
+  // An action the user asked for failed, with {action: text key, failure}: one service tells it with its cause.
+  actionFailure: { show: 'action-failure-show' },
   toastNotification: { show: 'toast-notification-show' },
   appNotification: { show: 'notification-show' },
   snackbarNotification: { show: 'snackbar-notification-show', dismiss: 'snackbar-notification-dismiss' },

@@ -2,14 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from './bus';
 import { LateBus } from './late-bus';
 
+/** Any name, any argument: these tests are about the keeping, not the app's events. */
+type Loose = Record<string, unknown>;
+
 const quiet = { log: () => undefined, error: vi.fn(), warn: () => undefined, info: () => undefined, debug: () => undefined };
 
 function setUp() {
-  const app = new EventBus(quiet);
+  const app = new EventBus<Loose>(quiet);
   const heard: string[] = [];
   const wake = vi.fn();
   app.on('a', () => heard.push('early a'));
-  const late = new LateBus(app, { names: ['a', 'b'], wakeOn: ['b', 'w'], wake, logger: quiet });
+  const late = new LateBus<Loose>(app, { names: ['a', 'b'], wakeOn: ['b', 'w'], wake, logger: quiet });
   app.on('a', () => heard.push('later a'));
   return { app, late, heard, wake };
 }

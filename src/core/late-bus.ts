@@ -1,11 +1,12 @@
-import { EventBus, type Listener, type Release } from './bus';
+import { EventBus, type EmitArgs, type Listener, type Release } from './bus';
+import type { AppEvents } from './events';
 import type { Logger } from './log';
 
-export interface LateBusOptions {
+export interface LateBusOptions<M extends object = AppEvents> {
   /** Events that the late modules listen to from the start of the app. */
-  names: readonly string[];
+  names: readonly (keyof M & string)[];
   /** Events that mean the late modules are needed now; the first one heard calls `wake`. */
-  wakeOn: readonly string[];
+  wakeOn: readonly (keyof M & string)[];
   wake(): void;
   logger: Logger;
 }
@@ -18,21 +19,21 @@ export interface LateBusOptions {
  * it comes. Late modules emit on the app's bus; their listeners to any other
  * event go straight to the app's bus.
  */
-export class LateBus extends EventBus {
-  private readonly names: ReadonlySet<string>;
+export class LateBus<M extends object = AppEvents> extends EventBus<M> {
+  private readonly names: ReadonlySet<keyof M & string>;
   private kept: { name: string; arg: unknown }[] | null = [];
   private woken = false;
 
   constructor(
-    private readonly app: EventBus,
-    private readonly opts: LateBusOptions,
+    private readonly app: EventBus<M>,
+    private readonly opts: LateBusOptions<M>,
   ) {
     super(opts.logger);
     this.names = new Set(opts.names);
-    const wakeOn = new Set(opts.wakeOn);
+    const wakeOn = new Set<keyof M & string>(opts.wakeOn);
     for (const name of this.names) {
       app.on(name, (arg) => {
-        if (!this.kept) return super.emit(name, arg);
+        if (!this.kept) return this.dispatch(name, arg);
         this.kept.push({ name, arg });
         if (wakeOn.has(name)) this.wakeUp();
       });
@@ -44,15 +45,15 @@ export class LateBus extends EventBus {
     return this.kept === null;
   }
 
-  override on<T = any>(name: string, listener: Listener<T>): Release {
+  override on<K extends keyof M & string>(name: K, listener: Listener<M[K]>): Release {
     if (this.names.has(name)) return super.on(name, listener);
     // A start-up listener of an event no stub keeps would miss what came before its module loaded.
     if (!this.opened) this.opts.logger.error(`A late module listens to "${name}", which the start-up bus does not keep for it`);
     return this.app.on(name, listener);
   }
 
-  override emit<T = any>(name: string, arg?: T): void {
-    this.app.emit(name, arg);
+  override emit<K extends keyof M & string>(name: K, ...args: EmitArgs<M[K]>): void {
+    this.app.emit(name, ...args);
   }
 
   /** The late modules have registered their listeners: what was heard meanwhile reaches them now. */
@@ -60,7 +61,7 @@ export class LateBus extends EventBus {
     const kept = this.kept;
     if (!kept) return;
     this.kept = null;
-    for (const { name, arg } of kept) super.emit(name, arg);
+    for (const { name, arg } of kept) this.dispatch(name, arg);
   }
 
   private wakeUp(): void {

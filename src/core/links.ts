@@ -1,7 +1,7 @@
 import { constants } from './constants';
 
 /** The word of a kind in the maker's manual names: a thermostat's manual is the Calorix one. */
-export const manualWord = (kind: string): string => (kind === 'therm' ? 'calorix' : kind);
+const manualWord = (kind: string): string => (kind === 'therm' ? 'calorix' : kind);
 
 /** A device's manual on the maker's site; only the Spanish edition exists, whatever the app's language. */
 export function manualUrl(kind: string, site: string = constants.urls.site): string {

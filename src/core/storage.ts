@@ -124,7 +124,7 @@ export class LocalStorageBackend implements DocBackend {
   }
 }
 
-export type StorageType = 'browser' | 'local' | string;
+type StorageType = 'browser' | 'local' | string;
 
 export interface StorageConfig {
   storageType: StorageType;
@@ -132,7 +132,7 @@ export interface StorageConfig {
   backends?: Partial<Record<'browser' | 'local', () => DocBackend>>;
 }
 
-export const DB_NAME = 'mobileDB';
+const DB_NAME = 'mobileDB';
 
 /**
  * The local document store: insert-or-replace by key, reads that never

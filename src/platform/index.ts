@@ -2,6 +2,7 @@ import type { DeviceInfo, Keyboard, Keychain, Lifecycle, SplashScreen, StatusBar
 import type { LanguageSource } from './language';
 import type { Geolocator } from './geolocation';
 import type { BarcodeScanner } from './scanner';
+import type { HistoryMoves, OverlayCloser } from './history';
 import type { Prefetcher } from './prefetch';
 
 export type * from './types';
@@ -10,6 +11,7 @@ export type * from './sound';
 export type * from './language';
 export type * from './geolocation';
 export type * from './scanner';
+export type * from './history';
 
 /** Every phone facility the app uses, created once by the composition root. */
 export interface Platform {
@@ -22,5 +24,7 @@ export interface Platform {
   language: LanguageSource;
   geolocation: Geolocator;
   scanner: BarcodeScanner;
+  history: HistoryMoves;
+  overlays: OverlayCloser;
   prefetch: Prefetcher;
 }

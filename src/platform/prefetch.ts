@@ -7,5 +7,3 @@ export interface Prefetcher {
   /** The signed-in frame and its first screen; a second call does nothing. */
   frame(): void;
 }
-
-export const noPrefetch: Prefetcher = { frame: () => undefined };

@@ -27,7 +27,7 @@ export interface PushMessage {
   additionalData?: PushAdditionalData;
 }
 
-export interface PushActionButton {
+interface PushActionButton {
   /** Name of the page-wide callback the platform calls for the action. */
   callback: string;
   title: string;

@@ -3,7 +3,7 @@
  * service answers in XML). Only the small part of the DOM that readers need,
  * so the browser's DOMParser and a parser for Node both fit.
  */
-export interface XmlElement {
+interface XmlElement {
   readonly tagName: string;
   readonly textContent: string | null;
   getElementsByTagName(name: string): ArrayLike<XmlElement>;

@@ -1,4 +1,5 @@
 import { EventBus } from '@/core/bus';
+import type { AppEventName } from '@/core/events';
 import { createApi } from '@/core/http/api';
 import { silentLogger } from '@/core/log';
 import {
@@ -25,7 +26,7 @@ export function applianceKit() {
   const factory = new ApplianceFactory({ appliance: applianceService, actions });
   const appliances = new AppliancesService(api, tags, factory, silentLogger);
   const events: Array<{ name: string; arg: unknown }> = [];
-  const record = (name: string) => bus.on(name, (arg) => events.push({ name, arg }));
+  const record = (name: AppEventName) => bus.on(name, (arg) => events.push({ name, arg }));
   return { http, api, bus, storage, docs, tags, applianceService, actions, factory, appliances, events, record };
 }
 

@@ -15,16 +15,16 @@ import '@ionic/vue/css/core.css';
 import '../../../src/theme/variables.css';
 import en from '../../../src/locales/locales-en.json';
 import { i18nPlugin, type SwitchingTranslator } from '@/common/i18n';
-import HistoryChart from '@/common/directives/chart/HistoryChart.vue';
-import { PeriodHistory } from '@/common/directives/chart/period-history';
-import ConsumPriceSelector from '@/common/directives/consum-price-selector/ConsumPriceSelector.vue';
-import { ConsumPriceSelectorCtrl, NEW_DATA_TYPE } from '@/common/directives/consum-price-selector/ConsumPriceSelectorCtrl';
-import DateRangeBar from '@/common/directives/date-range-picker/DateRangeBar.vue';
-import DateStepper from '@/common/directives/date-range-picker/DateStepper.vue';
-import { DateRangePickerCtrl, NEW_DATE_RANGE, type DateRange } from '@/common/directives/date-range-picker/DateRangePickerCtrl';
+import HistoryChart from '@/common/components/chart/HistoryChart.vue';
+import { PeriodHistory } from '@/common/components/chart/period-history';
+import ConsumPriceSelector from '@/common/components/consum-price-selector/ConsumPriceSelector.vue';
+import { ConsumPriceSelectorCtrl, NEW_DATA_TYPE } from '@/common/components/consum-price-selector/ConsumPriceSelectorCtrl';
+import DateRangeBar from '@/common/components/date-range-picker/DateRangeBar.vue';
+import DateStepper from '@/common/components/date-range-picker/DateStepper.vue';
+import { DateRangePickerCtrl, NEW_DATE_RANGE, type DateRange } from '@/common/components/date-range-picker/DateRangePickerCtrl';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
-import { HistoricsService } from '@/core/history/service';
+import { HistoricsService } from '@/core/history/history-service';
 import { createApi } from '@/core/http/api';
 import { createHttp } from '@/core/http/http';
 import { consoleLogger } from '@/core/log';
@@ -66,14 +66,14 @@ const state = reactive({
 state.picker.start();
 
 let announced = 0;
-bus.on<DateRange>(NEW_DATE_RANGE, (p) => {
+bus.on(NEW_DATE_RANGE, (p) => {
   announced = performance.now();
   state.inHand = null;
   void state.history.load(p, { overlay: true }).then((shown) => {
     if (shown) void painted().then(() => w.chartDone?.(String(performance.now() - announced)));
   });
 });
-bus.on<{ type: string }>(NEW_DATA_TYPE, ({ type }) => (state.dataType = type));
+bus.on(NEW_DATA_TYPE, ({ type }) => (state.dataType = type));
 
 const Page = defineComponent(() => () => {
   const shown = state.inHand ?? state.history.shown;

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EventBus } from '../bus';
 import { constants } from '../constants';
+import type { TrackEvent } from '../events';
 import { silentLogger, type Logger } from '../log';
-import { AnalyticsService } from './analytics';
+import { AnalyticsService } from './analytics-service';
 import { AnalyticsData, registerAnalytics } from './tracking';
 import { createApi } from '../http/api';
 import { FakeHttp } from '../../../test/fakes/http';
@@ -93,7 +94,7 @@ describe('analytics tracking', () => {
 
   it.each([[undefined], [{}], [{ type: '' }], [{ type: 42 }]])('sends no event without a name: %j', async (arg) => {
     await start();
-    bus.emit(track, arg);
+    bus.emit(track, arg as TrackEvent);
     expect(product.sent).toEqual([]);
     expect([...tracker.views, ...tracker.events]).toEqual([]);
   });

@@ -2,7 +2,7 @@ import type { EventBus, Release } from '../bus';
 import { constants } from '../constants';
 import type { Logger } from '../log';
 import { consoleLogger } from '../log';
-import type { AnalyticsService } from './analytics';
+import type { AnalyticsService } from './analytics-service';
 import type { PageTracker, ProductAnalytics } from '@/platform/analytics';
 import type { DeviceDetails } from '@/platform/deviceDetails';
 import type { DeviceInfo } from '@/platform/types';
@@ -25,7 +25,7 @@ export class AnalyticsData {
 }
 
 /** An event's own fields without `type`, the common fields over them, then the time of reporting. */
-export function reportData(event: Fields, data: AnalyticsData, now: Date): Fields {
+function reportData(event: Fields, data: AnalyticsData, now: Date): Fields {
   const { type: _type, ...own } = event;
   return {
     ...own,
@@ -33,12 +33,6 @@ export function reportData(event: Fields, data: AnalyticsData, now: Date): Field
     isoWeekDay: now.getDay() || 7,
     date: now.toISOString(),
   };
-}
-
-export interface AnalyticsProfile {
-  id?: unknown;
-  username?: unknown;
-  installation?: unknown;
 }
 
 export interface TrackingDeps {
@@ -77,7 +71,7 @@ export function registerAnalytics(d: TrackingDeps): Release {
   const sends = d.env === 'prod' && d.info.isShell;
   if (sends) d.tracker.start(constants.analytics.gaTrackingID);
 
-  const offTrack = d.bus.on<Fields | undefined>(constants.analytics.track, (event) => {
+  const offTrack = d.bus.on(constants.analytics.track, (event) => {
     const name = event?.type;
     if (typeof name !== 'string' || !name) return;
     const report = reportData(event!, d.data, now());
@@ -92,7 +86,7 @@ export function registerAnalytics(d: TrackingDeps): Release {
 
   // Only the latest profile's fill may finish: an account switch overtakes the one before.
   let fill = 0;
-  const offProfile = d.bus.on<AnalyticsProfile | null | undefined>(constants.profile.loaded, (profile) => {
+  const offProfile = d.bus.on(constants.profile.loaded, (profile) => {
     const mine = ++fill;
     d.data.reset({
       id: profile?.id,

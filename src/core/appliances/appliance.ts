@@ -1,7 +1,7 @@
 import type { Appliance, ApplianceDeps, ApplianceFields, ApplianceKind, ApplianceOps } from './types';
 
 /** The base fields, all empty; a kind's defaults and the item's fields go over them. */
-export function baseDefaults(): ApplianceFields {
+function baseDefaults(): ApplianceFields {
   return {
     id: null,
     ieee: null,

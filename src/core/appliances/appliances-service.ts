@@ -179,7 +179,7 @@ export class AppliancesService {
 /** The list store's start-up listeners, for the life of the app. */
 export function registerAppliancesReactions(bus: EventBus, appliances: AppliancesService): Release {
   const releases = [
-    bus.on<{ ieee?: unknown } | undefined>(constants.appliances.applianceDeleted, (arg) => {
+    bus.on(constants.appliances.applianceDeleted, (arg) => {
       if (arg && arg.ieee !== undefined) appliances.deleteFormAppliances(arg.ieee);
     }),
     bus.on(constants.authEvents.logoutSuccess, () => appliances.clear()),

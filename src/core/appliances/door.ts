@@ -1,6 +1,6 @@
 import type { Appliance, ApplianceKind, ApplianceStatus } from './types';
 
-export interface DoorStatus extends ApplianceStatus {
+interface DoorStatus extends ApplianceStatus {
   /** Truthy while open. */
   opened?: unknown;
   battery?: unknown;

@@ -12,7 +12,7 @@ import { waterKind } from './water';
 import { zelKind } from './zel';
 import type { Appliance, ApplianceDeps, ApplianceKind } from './types';
 
-export const applianceKinds: ReadonlyArray<ApplianceKind<any>> = [
+const applianceKinds: ReadonlyArray<ApplianceKind<any>> = [
   kupKind, zelKind, thermKind, doorKind, motionKind, sirenKind, smokeKind, waterKind, cameraKind, acKind, nexoKind,
 ];
 

@@ -1,6 +1,6 @@
 import type { Appliance, ApplianceKind, ApplianceStatus } from './types';
 
-export interface KupStatus extends ApplianceStatus {
+interface KupStatus extends ApplianceStatus {
   /** Instant power, W. */
   consumption?: number | null;
   /** Relay: 1 on, 0 off. */

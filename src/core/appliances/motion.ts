@@ -1,6 +1,6 @@
 import type { Appliance, ApplianceKind, ApplianceStatus } from './types';
 
-export interface MotionStatus extends ApplianceStatus {
+interface MotionStatus extends ApplianceStatus {
   /** Truthy while presence is detected. */
   presence?: unknown;
   battery?: unknown;

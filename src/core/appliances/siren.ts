@@ -1,6 +1,6 @@
 import type { Appliance, ApplianceKind, ApplianceStatus } from './types';
 
-export interface SirenStatus extends ApplianceStatus {
+interface SirenStatus extends ApplianceStatus {
   /** 1 ringing. */
   alarm?: number | null;
   /** 1 about to ring. */

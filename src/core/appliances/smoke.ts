@@ -1,6 +1,6 @@
 import type { Appliance, ApplianceKind, ApplianceStatus } from './types';
 
-export interface SmokeStatus extends ApplianceStatus {
+interface SmokeStatus extends ApplianceStatus {
   /** Truthy while smoke is detected (the live status carries it in place of `opened`). */
   smoke?: unknown;
   opened?: unknown;

@@ -2,7 +2,7 @@ import type { Logger } from '../log';
 import { consoleLogger } from '../log';
 import type { Storage } from '../storage';
 
-export const TAGS_DOC = 'tags';
+const TAGS_DOC = 'tags';
 
 /** A colour tag of one appliance, kept only on the phone. */
 export interface TagEntry {

@@ -2,7 +2,7 @@ import { dataOf } from './appliance';
 import { ApplianceActionError } from './errors';
 import type { Appliance, ApplianceKind, ApplianceStatus, SaveReply } from './types';
 
-export interface ThermStatus extends ApplianceStatus {
+interface ThermStatus extends ApplianceStatus {
   /** Measured temperature, °C. */
   current?: number | null;
   /** Target, °C in half degrees; 0 shows as off. */

@@ -1,7 +1,7 @@
 /** Kind codes the cloud uses for devices; `nexo` is the hub's local pseudo-record. */
-export type ApplianceType = 'kup' | 'zel' | 'therm' | 'door' | 'motion' | 'siren' | 'smoke' | 'water' | 'camera' | 'ac' | 'nexo';
+type ApplianceType = 'kup' | 'zel' | 'therm' | 'door' | 'motion' | 'siren' | 'smoke' | 'water' | 'camera' | 'ac' | 'nexo';
 
-export type TagColour = 'red' | 'yellow' | 'green' | 'blue';
+type TagColour = 'red' | 'yellow' | 'green' | 'blue';
 export type BatteryLevel = 'full' | 'half' | 'low' | 'empty' | 'charging';
 
 /** Live status of a device as the status snapshot carries it; its fields depend on the kind. */

@@ -1,6 +1,6 @@
 import type { Appliance, ApplianceKind, ApplianceStatus } from './types';
 
-export interface WaterStatus extends ApplianceStatus {
+interface WaterStatus extends ApplianceStatus {
   /** Truthy while water is detected (the live status carries it in place of `opened`). */
   water?: unknown;
   opened?: unknown;

@@ -1,7 +1,7 @@
 import { dataOf } from './appliance';
 import type { Appliance, ApplianceKind, ApplianceStatus } from './types';
 
-export interface ZelStatus extends ApplianceStatus {
+interface ZelStatus extends ApplianceStatus {
   /** Instant power of the three channels, W; a channel record reads entry `channel` - 1. */
   consumption?: Array<number | null> | null;
 }

@@ -4,7 +4,7 @@ import { path } from '../http/path';
 import { cloneData, type Calendar, type CalendarClient } from './calendar';
 import { daysToSegments, overfullDays } from './segments';
 
-export const TOO_MANY_CHANGES = 'CALENDAR_MORE_THAN_20_CHANGES';
+const TOO_MANY_CHANGES = 'CALENDAR_MORE_THAN_20_CHANGES';
 
 /** A calendar the device could not follow; `message` is a translation key. */
 export class CalendarLimitError extends Error {
@@ -58,6 +58,6 @@ export class CalendarService implements CalendarClient {
 }
 
 /** A deep copy of the record with its grids as segment lists; the record keeps its grids. */
-export function wireForm(calendar: Calendar): Record<string, unknown> & { days: ReturnType<typeof daysToSegments> } {
+function wireForm(calendar: Calendar): Record<string, unknown> & { days: ReturnType<typeof daysToSegments> } {
   return { ...cloneData(calendar), days: daysToSegments(calendar) };
 }

@@ -9,15 +9,13 @@ export interface Fraction {
 /** One weekday: 24 hour fractions, or 24 lists of 4 quarter fractions. */
 export type DayGrid = Fraction[] | Fraction[][];
 
-export type Preset = 'diy' | 'eco' | 'comfort';
-
 /** Kind codes of calendars: 0 plug, 1 thermostat, 2 air-conditioner. */
-export const CALENDAR_KINDS = ['kup', 'therm', 'ac'] as const;
-export type CalendarKind = (typeof CALENDAR_KINDS)[number];
+const CALENDAR_KINDS = ['kup', 'therm', 'ac'] as const;
+type CalendarKind = (typeof CALENDAR_KINDS)[number];
 
 export const WEEKDAYS = [0, 1, 2, 3, 4, 5, 6] as const;
 
-export interface CalendarFields {
+interface CalendarFields {
   id: number | null;
   /** Air-conditioner calendars: the unit it was made for. */
   ieee: string | null;
@@ -35,7 +33,7 @@ export interface CalendarFields {
   [field: string]: unknown;
 }
 
-export interface CalendarOps {
+interface CalendarOps {
   init(): Record<number, DayGrid>;
   initDays(): Record<number, DayGrid>;
   setFromToFractionInDay(day: number, from: string, to: string, value: Fraction, endExclusive?: boolean): DayGrid;
@@ -66,8 +64,6 @@ export interface CalendarClient {
   assignToAppliance(id: number, ieee: string): Promise<unknown>;
   deassignFromAppliance(id: number, ieee: string): Promise<unknown>;
 }
-
-export const OFF: Readonly<Fraction> = Object.freeze({ temp: 0, mode: 'OFF' });
 
 function defaults(): CalendarFields {
   return {
@@ -100,7 +96,7 @@ export function slotTime(slot: number, quarter: boolean): string {
 }
 
 /** The slot a start time names, or NaN for a text that is no time. */
-export function slotOf(time: string, quarter: boolean): number {
+function slotOf(time: string, quarter: boolean): number {
   const [h, m = '0'] = String(time).split(':');
   const hour = /^\d{1,2}$/.test(h) ? Number(h) : NaN;
   const minutes = /^\d{1,2}$/.test(m) ? Number(m) : NaN;

@@ -9,7 +9,7 @@ export interface Segment {
   mode: string;
 }
 
-export const MAX_SEGMENTS_PER_DAY = 20;
+const MAX_SEGMENTS_PER_DAY = 20;
 
 /** A weekday's grid as its list of segments, covering the whole day. */
 export function daySegments(grid: DayGrid, quarter: boolean): Segment[] {

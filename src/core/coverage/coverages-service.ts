@@ -1,6 +1,6 @@
 import type { Api } from '../http/types';
 
-export type CoverageWord = 'good' | 'regular' | 'poor' | 'not connected' | 'not detected';
+type CoverageWord = 'good' | 'regular' | 'poor' | 'not connected' | 'not detected';
 
 export interface CoverageItem {
   ieee: string;

@@ -3,9 +3,9 @@ import { EventBus } from '../bus';
 import { constants } from '../constants';
 import { silentLogger } from '../log';
 import { createGoBack, firstScreen, type HistoryNavigation } from './navigation';
-import { InAppBrowserService } from './inAppBrowser';
-import { EmailComposer } from './emailComposer';
-import { VibrationService } from './vibration';
+import { InAppBrowserService } from './in-app-browser-service';
+import { EmailComposer } from './email-composer';
+import { VibrationService } from './vibration-service';
 import { FakeEmailComposer, FakeInAppBrowser, FakeVibrator } from '@/platform/fake/feedback';
 
 const translator = { t: (k: string) => `«${k}»`, language: () => 'en' };

@@ -10,7 +10,7 @@ export function dateLocale(language: string): Locale {
 }
 
 /** Any date value (Date, ms since the epoch, ISO text; a date-only text is a local day) or null when it is none. */
-export function toDate(value: unknown): Date | null {
+function toDate(value: unknown): Date | null {
   let d: Date;
   if (value instanceof Date) d = value;
   else if (typeof value === 'number') d = new Date(value);

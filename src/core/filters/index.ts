@@ -7,7 +7,7 @@ export * from './dates';
 export * from './display';
 export * from './modes';
 export * from './units';
-export { displayLanguage, formatNumber, isNumber, readNumber } from './numbers';
+export { formatNumber, readNumber } from './numbers';
 
 /**
  * The filters that depend on the language, bound to the translator's current

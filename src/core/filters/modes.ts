@@ -101,9 +101,6 @@ export function thermAlgorithm(algorithm: unknown, params?: { deltaParam1?: unkn
   return '';
 }
 
-export const triggerType = (code: unknown): string => `TRIGGER_${code}`;
-export const actionType = (code: unknown): string => `ACTION_${code}`;
-
 const REPEATS: Record<number, string> = { 0: 'ALWAYS_SHORT', 1: '15', 2: '60', 3: 'DAY_SHORT' };
 
 /** A trigger's repeat code: always, 15 or 60 minutes, once a day. */

@@ -28,27 +28,43 @@ export function readNumber(value: unknown): number {
   return NaN;
 }
 
-export const isNumber = (value: unknown): boolean => !Number.isNaN(readNumber(value));
-
 /** Drops the binary noise of a computed value (1.8 × 21.25 + 32 is 70.25000000000001). */
 function decimalText(value: number): string {
   return String(Number(value.toPrecision(15)));
 }
 
 const formats = new Map<string, Intl.NumberFormat>();
-function formatter(language: string, min: number, max: number): Intl.NumberFormat {
-  const key = `${language}|${min}|${max}`;
+function formatter(min: number, max: number): Intl.NumberFormat {
+  const key = `${min}|${max}`;
   let f = formats.get(key);
   if (!f) {
-    f = new Intl.NumberFormat(language, { minimumFractionDigits: min, maximumFractionDigits: max, roundingMode: 'halfExpand', signDisplay: 'negative' });
+    f = new Intl.NumberFormat('en', { minimumFractionDigits: min, maximumFractionDigits: max, roundingMode: 'halfExpand', signDisplay: 'negative' });
     formats.set(key, f);
   }
   return f;
 }
 
+/**
+ * Each language's own separators, not the browser's tables (a browser may
+ * hold no Basque data and print English ones): English groups with a comma
+ * and marks decimals with a point; Catalan, Spanish and Basque the other way
+ * round, Spanish grouping only from five integer digits on.
+ */
+function inLanguage(english: string, language: (typeof LANGUAGES)[number]): string {
+  if (language === 'en') return english;
+  const [whole, decimals] = english.split('.');
+  const digits = whole.replace(/\D/g, '').length;
+  const grouped = language === 'es' && digits < 5 ? whole.replace(/,/g, '') : whole.replace(/,/g, '.');
+  return decimals === undefined ? grouped : `${grouped},${decimals}`;
+}
+
+function format(text: string, min: number, max: number, language: string): string {
+  return inLanguage(formatter(min, max).format(text as Intl.StringNumericLiteral), displayLanguage(language));
+}
+
 /** number(n): rounded to `decimals`, padded with zeros, thousands grouped, in the language's format. */
 export function formatNumber(value: number, decimals: number, language: string): string {
-  return formatter(displayLanguage(language), decimals, decimals).format(decimalText(value) as Intl.StringNumericLiteral);
+  return format(decimalText(value), decimals, decimals, language);
 }
 
 /** A value "unchanged": all its decimals as given (12.5 stays 12.5, "6.30" stays 6.30), in the language's format. */
@@ -57,10 +73,10 @@ export function formatAsGiven(value: unknown, language: string): string {
   const text = typeof value === 'string' && /^[-+]?\d+(\.\d+)?$/.test(value.trim()) ? value.trim() : decimalText(n);
   const m = /\.(\d+)$/.exec(text);
   const decimals = m ? m[1].length : /e/i.test(text) ? 20 : 0;
-  return formatter(displayLanguage(language), /e/i.test(text) ? 0 : decimals, decimals).format(text as Intl.StringNumericLiteral);
+  return format(text, /e/i.test(text) ? 0 : decimals, decimals, language);
 }
 
 /** Plain machine text of a number rounded half away from zero, for values that go back into data ("21.5", never "21,5"). */
 export function fixedText(value: number, decimals: number): string {
-  return formatter('en', decimals, decimals).format(decimalText(value) as Intl.StringNumericLiteral).replace(/,/g, '');
+  return formatter(decimals, decimals).format(decimalText(value) as Intl.StringNumericLiteral).replace(/,/g, '');
 }

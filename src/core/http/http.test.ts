@@ -6,7 +6,8 @@ import { silentLogger, type Logger } from '../log';
 import { createApi } from './api';
 import { createHttp, installChain } from './http';
 import { underBases, type Interceptor } from './interceptors';
-import { isHttpFailure } from './types';
+import { ConnectionState } from './connection';
+import { failureKindOf, isHttpFailure, isNoAnswer, type FailureKind } from './types';
 import { recordingAdapter, type AdapterReply, type SentRequest } from '../../../test/fakes/axiosAdapter';
 
 const WATCHED = [
@@ -105,11 +106,11 @@ describe('HTTP layer', () => {
       ]],
       ['a failed command PUT announces its request and its failure', 'PUT', '/appliances/kup/00124b0001/on', {}, 404, [
         [constants.applianceEvents.action.request],
-        [constants.applianceEvents.action.failure, { status: 404 }],
+        [constants.applianceEvents.action.failure, { status: 404, kind: 'refused' }],
       ]],
       ['a refused command PUT announces the refusal before its failure', 'PUT', '/appliances/siren/00124b0009/off', {}, 401, [
         [constants.applianceEvents.action.request],
-        [constants.applianceEvents.action.failure, { status: 401 }],
+        [constants.applianceEvents.action.failure, { status: 401, kind: 'refused' }],
         [constants.authEvents.notAuthenticated, { token: 'active-token' }],
       ]],
       ['a status GET is no command', 'GET', '/appliances/status', {}, 200, []],
@@ -127,13 +128,17 @@ describe('HTTP layer', () => {
       ['a thermostat target', '/appliances/therm/00124b0002/target/20.5'],
       ['a settings save', '/appliances/door/00124b0003'],
     ])('announces the failure of %s, answered or not', async (_label, p) => {
-      const failures: Array<[() => AdapterReply, number]> = [[answer(500), 500], [() => null, 0], [answer(200, '{"broken": '), 0]];
-      for (const [reply, status] of failures) {
+      const failures: Array<[() => AdapterReply, number, FailureKind]> = [
+        [answer(500), 500, 'refused'],
+        [() => null, 0, 'no-answer'],
+        [answer(200, '{"broken": '), 0, 'broken'],
+      ];
+      for (const [reply, status, kind] of failures) {
         const t = setup(reply);
         await t.api.put(p).catch(() => undefined);
         expect(t.events().filter(([name]) => name.startsWith('appliance-action'))).toEqual([
           [constants.applianceEvents.action.request],
-          [constants.applianceEvents.action.failure, { status }],
+          [constants.applianceEvents.action.failure, { status, kind }],
         ]);
       }
     });
@@ -181,12 +186,50 @@ describe('HTTP layer', () => {
   });
 
   it.each([
-    ['a success whose body is not JSON', answer(200, '{"broken": '), { status: 0, data: null }],
-    ['a success whose body is a web page', answer(200, '<html>proxy</html>'), { status: 0, data: null }],
-    ['an error whose body is not JSON', answer(502, '<html>Bad gateway</html>'), { status: 502, data: null }],
-  ])('fails like a request without a usable answer for %s', async (_label, reply, expected) => {
+    ['a success whose body is not JSON', answer(200, '{"broken": '), { status: 0, data: null, broken: true }],
+    ['a success whose body is a web page', answer(200, '<html>proxy</html>'), { status: 0, data: null, broken: true }],
+    ['an error whose body is not JSON', answer(502, '<html>Bad gateway</html>'), { status: 502, data: null, broken: true }],
+  ])('fails like a request without a usable answer, marked broken, for %s', async (_label, reply, expected) => {
     const t = setup(reply);
-    await expect(t.api.get('/me')).rejects.toEqual(expected);
+    const failure = await t.api.get('/me').catch((e) => e);
+    expect(failure).toStrictEqual(expected);
+    expect(isNoAnswer(failure)).toBe(false);
+  });
+
+  it.each<[string, () => AdapterReply, FailureKind]>([
+    ['no answer', () => null, 'no-answer'],
+    ['a broken success', answer(200, '{"broken": '), 'broken'],
+    ['a broken refusal', answer(503, '<html>down</html>'), 'broken'],
+    ['a refusal', answer(400, { error: 'bad' }), 'refused'],
+    ['a server error', answer(500, {}), 'refused'],
+  ])('tells %s apart as %s', async (_label, reply, kind) => {
+    const t = setup(reply);
+    expect(failureKindOf(await t.api.get('/me').catch((e) => e))).toBe(kind);
+  });
+
+  describe('the connection to the service', () => {
+    it('is lost at the first request to the cloud without an answer and back at the first answer of any kind', async () => {
+      const replies: AdapterReply[] = [{ status: 200, data: {} }, null, null, { status: 500, data: {} }, null, { status: 200, data: '{' }];
+      const t = setup();
+      const connection = new ConnectionState(t.bus);
+      const adapter = recordingAdapter(() => replies.shift() as AdapterReply).adapter;
+      const http = createHttp({ bus: t.bus, tokens: t.tokens, apiUrl: '/api/v2', registerUrl: '/register/v1', logger: silentLogger, adapter, connection });
+      const heard: string[] = [];
+      t.bus.on(constants.connection.lost, () => void heard.push('lost'));
+      t.bus.on(constants.connection.restored, () => void heard.push('restored'));
+      const api = createApi(http, '/api/v2');
+      for (let i = 0; i < 6; i++) await api.get('/me').catch(() => undefined);
+      expect(heard).toEqual(['lost', 'restored', 'lost', 'restored']);
+      expect(connection.lost).toBe(false);
+    });
+
+    it('is not judged by requests outside the cloud (the air conditioner’s own interface)', async () => {
+      const bus = new EventBus(silentLogger);
+      const connection = new ConnectionState(bus);
+      const http = createHttp({ bus, tokens: { get: () => null }, apiUrl: '/api/v2', registerUrl: '/register/v1', logger: silentLogger, adapter: recordingAdapter(() => null).adapter, connection });
+      await http.request('GET', 'http://192.168.1.1/api.cgi').catch(() => undefined);
+      expect(connection.lost).toBe(false);
+    });
   });
 
   it('passes an empty success and a text asked for as text', async () => {
@@ -198,7 +241,7 @@ describe('HTTP layer', () => {
 
   it('refuses a broken answer to a refused token like any 401', async () => {
     const t = setup(answer(401, 'Unauthorized'));
-    await expect(t.api.get('/me')).rejects.toEqual({ status: 401, data: null });
+    await expect(t.api.get('/me')).rejects.toEqual({ status: 401, data: null, broken: true });
     expect(t.events()).toEqual([[constants.authEvents.notAuthenticated, { token: 'active-token' }]]);
   });
 

@@ -8,7 +8,7 @@ import axios, {
 import type { EventBus } from '../bus';
 import type { Logger } from '../log';
 import { failureOf } from './failure';
-import { createChain, REQUEST_TIMEOUT_MS, type Interceptor, type TokenSource } from './interceptors';
+import { createChain, REQUEST_TIMEOUT_MS, type ConnectionWatch, type Interceptor, type TokenSource } from './interceptors';
 import type { Http, HttpResponse, Method, RequestOptions } from './types';
 
 export interface HttpDeps {
@@ -21,6 +21,8 @@ export interface HttpDeps {
   adapter?: AxiosAdapter;
   /** Request time-out; only the composition root or a test sets it, never a caller. */
   timeoutMs?: number;
+  /** Told whether each request to the cloud got an answer. */
+  connection?: ConnectionWatch;
 }
 
 /**
@@ -49,7 +51,7 @@ function plainHeaders(headers: AxiosResponse['headers']): Record<string, string>
   return out;
 }
 
-export class AxiosHttp implements Http {
+class AxiosHttp implements Http {
   readonly instance: AxiosInstance;
 
   constructor(d: HttpDeps) {
@@ -69,6 +71,7 @@ export class AxiosHttp implements Http {
         logger: d.logger,
         authBases: [d.apiUrl, d.registerUrl],
         timeoutMs: d.timeoutMs ?? REQUEST_TIMEOUT_MS,
+        connection: d.connection,
       }),
     );
   }

@@ -3,9 +3,10 @@ import type { EventBus } from '../bus';
 import { constants } from '../constants';
 import type { Logger } from '../log';
 import { failureOf } from './failure';
+import { failureKindOf, type FailureKind } from './types';
 
 /** What a caller asked of one request beyond method, URL and body. */
-export interface RequestMeta {
+interface RequestMeta {
   token?: string;
   skip401?: boolean;
 }
@@ -33,10 +34,17 @@ export interface Interceptor {
 /** What `appliance-action-failure` carries: the failed command's HTTP status, 0 when no usable answer came. */
 export interface ApplianceActionFailure {
   status: number;
+  kind: FailureKind;
 }
 
-export const APP_VERSION_HEADER = '2.19.0';
-export const PLATFORM_HEADER = 'mobile';
+/** Told of every request to the cloud whether an answer came; it tells the app when the service is lost and back. */
+export interface ConnectionWatch {
+  answered(): void;
+  noAnswer(): void;
+}
+
+const APP_VERSION_HEADER = '2.19.0';
+const PLATFORM_HEADER = 'mobile';
 export const REQUEST_TIMEOUT_MS = 45000;
 
 export interface ChainDeps {
@@ -46,6 +54,7 @@ export interface ChainDeps {
   /** Bases whose URLs get the bearer: the cloud API and the registration API. */
   authBases: string[];
   timeoutMs: number;
+  connection?: ConnectionWatch;
 }
 
 const statusOf = (error: AxiosError): number => failureOf(error).status;
@@ -150,7 +159,7 @@ export function createChain(d: ChainDeps): Interceptor[] {
       // Announced here, beside the success, so that no caller can forget it: the poll paused by the request resumes on it.
       responseError(error) {
         if (!isApplianceCommand(error.config)) return;
-        const failure: ApplianceActionFailure = { status: statusOf(error) };
+        const failure: ApplianceActionFailure = { status: statusOf(error), kind: failureKindOf(failureOf(error)) };
         bus.emit(constants.applianceEvents.action.failure, failure);
       },
     },
@@ -167,6 +176,19 @@ export function createChain(d: ChainDeps): Interceptor[] {
       request(config) {
         config.headers.set('AppVersion', APP_VERSION_HEADER);
         return config;
+      },
+    },
+    {
+      name: 'ConnectionInterceptor',
+      response(response) {
+        if (d.connection && underAuthBase(response.config?.url ?? '')) d.connection.answered();
+        return response;
+      },
+      // Any answer, a refusal or a broken body included, shows the service is there; only silence means it is lost.
+      responseError(error) {
+        if (!d.connection || !underAuthBase(error.config?.url ?? '')) return;
+        if (failureKindOf(failureOf(error)) === 'no-answer') d.connection.noAnswer();
+        else d.connection.answered();
       },
     },
   ];

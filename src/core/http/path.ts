@@ -17,7 +17,7 @@ export class PathValueError extends Error {
   }
 }
 
-export function segment(value: string | number): string {
+function segment(value: string | number): string {
   const text = String(value);
   // URL parsers resolve "." and ".." away even when written "%2E", and an empty
   // value would name the parent resource: none of them can be one segment.

@@ -15,7 +15,12 @@ export interface RequestOptions {
 export interface HttpFailure {
   status: number;
   data: unknown;
+  /** An answer came but its body was not the JSON asked for: the service answered, so this is no lost connection. */
+  broken?: true;
 }
+
+/** Why a request failed, as the user is told: nothing came back, what came back could not be read, or the cloud refused. */
+export type FailureKind = 'no-answer' | 'broken' | 'refused';
 
 export interface HttpResponse<T> {
   status: number;
@@ -48,5 +53,25 @@ export function isHttpFailure(e: unknown): e is HttpFailure {
 
 /** A failure without any answer (no network, time-out): screens show their no-answer notice for it. */
 export function isNoAnswer(e: unknown): boolean {
-  return isHttpFailure(e) && e.status === 0 && (e.data === null || e.data === undefined);
+  return isHttpFailure(e) && e.status === 0 && (e.data === null || e.data === undefined) && !e.broken;
 }
+
+/** The kind of a failure; anything that is not an HTTP failure counts as refused (the request never became one). */
+export function failureKindOf(e: unknown): FailureKind {
+  if (isNoAnswer(e)) return 'no-answer';
+  return isHttpFailure(e) && e.broken ? 'broken' : 'refused';
+}
+
+/** The short cause put before what failed, in a notice of a failed action. */
+export const FAILURE_CAUSE: Record<FailureKind, string> = {
+  'no-answer': 'FAILURE_CAUSE_NO_ANSWER',
+  broken: 'FAILURE_CAUSE_BROKEN',
+  refused: 'FAILURE_CAUSE_REFUSED',
+};
+
+/** The text that tells the user each kind of failure, in place of what could not be loaded. */
+export const FAILURE_TEXT: Record<FailureKind, string> = {
+  'no-answer': 'HTTP_TIMEOUT_NO_NETWORK_ERROR',
+  broken: 'HTTP_BROKEN_ANSWER_ERROR',
+  refused: 'HTTP_REFUSED_ERROR',
+};

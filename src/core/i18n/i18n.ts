@@ -11,7 +11,7 @@ export type Table = Record<string, string>;
 /** Loads the table of one language; null when the app has none for it. */
 export type TableLoader = (language: string) => Promise<Table | null>;
 
-export const LANGUAGES = ['ca', 'en', 'es', 'eu'] as const;
+const LANGUAGES = ['ca', 'en', 'es', 'eu'] as const;
 
 /** The language the texts appear in for a chosen one: a language the app has no table for shows English. */
 export function textLanguage(language: string): string {
@@ -28,7 +28,7 @@ export const bundledTables: TableLoader = async (language) => {
 };
 
 /** The tables a new translator holds before any is loaded. */
-export const firstTables: Record<string, Table> = { en: english };
+const firstTables: Record<string, Table> = { en: english };
 
 /**
  * The translation facility: the current language's table, then English,

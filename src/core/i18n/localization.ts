@@ -28,10 +28,10 @@ export class Localization {
   /** Registers the app-wide listeners; the release is for tests. */
   register(): Release {
     const scope = this.d.bus.scope();
-    scope.on<{ language?: string } | null>(constants.settings.loaded, (settings) => {
+    scope.on(constants.settings.loaded, (settings) => {
       this.choose(settings).catch((err) => this.d.logger.error('Language choice failed', err));
     });
-    scope.on<string>(constants.settings.languageChange, (code) => {
+    scope.on(constants.settings.languageChange, (code) => {
       this.d.i18n.use(code).catch((err) => this.d.logger.error('Language switch failed', err));
     });
     return () => scope.release();

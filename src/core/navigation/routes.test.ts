@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { detailState, findState, states } from './states';
 import { formatParams, parseParams, stateRoutes } from './routes';
-import { NavigationService } from './navigation';
+import { NavigationService } from './navigation-service';
 import { constants } from '../constants';
 
 // Views are lazy imports of .vue files; the matching never needs them.
-const plain = states.map((s) => ({ ...s, view: async () => ({ default: {} }) }));
+const plain = () => async () => ({ default: {} });
 const router = () => createRouter({ history: createMemoryHistory(), routes: stateRoutes(plain) });
 
 function match(url: string) {

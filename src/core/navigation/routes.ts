@@ -1,8 +1,10 @@
-import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import { findState, stateParams, states as allStates, type StateDef } from './states';
 
 export type StateParams = Record<string, string | number>;
 export type RawParams = Record<string, string | string[] | undefined>;
+/** The view a state shows, by its name: the composition root's map. */
+export type ViewOf = (state: string) => RouteComponent | (() => Promise<RouteComponent | { default: RouteComponent }>);
 
 /** A state's URL parameters as the screen reads them: whole numbers as numbers, texts as texts ('' when left out). */
 export function parseParams(def: StateDef, raw: RawParams): StateParams {
@@ -32,11 +34,11 @@ export function formatParams(def: StateDef, params: Record<string, unknown>): Re
   return out;
 }
 
-function record(def: StateDef, path: string): RouteRecordRaw {
+function record(def: StateDef, path: string, viewOf: ViewOf): RouteRecordRaw {
   return {
     name: def.name,
     path,
-    component: def.view,
+    component: viewOf(def.name),
     meta: { state: def.name },
     props: (route: RouteLocationNormalized) => parseParams(def, route.params),
     // Refused: the navigation is cancelled and the screen on show stays.
@@ -49,15 +51,15 @@ function record(def: StateDef, path: string): RouteRecordRaw {
  * route names equal state names, and there is no default or catch-all
  * route, so a URL that names no state matches nothing.
  */
-export function stateRoutes(defs: readonly StateDef[] = allStates): RouteRecordRaw[] {
+export function stateRoutes(viewOf: ViewOf, defs: readonly StateDef[] = allStates): RouteRecordRaw[] {
   const out: RouteRecordRaw[] = [];
   for (const def of defs.filter((d) => !d.parent)) {
     if (!def.abstract) {
-      out.push(record(def, def.url));
+      out.push(record(def, def.url, viewOf));
       continue;
     }
-    const children = defs.filter((d) => d.parent === def.name).map((d) => record(d, d.url.slice(def.url.length + 1)));
-    out.push({ path: def.url, component: def.view, children });
+    const children = defs.filter((d) => d.parent === def.name).map((d) => record(d, d.url.slice(def.url.length + 1), viewOf));
+    out.push({ path: def.url, component: viewOf(def.name), children });
   }
   return out;
 }

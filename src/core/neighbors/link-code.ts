@@ -5,7 +5,7 @@
  */
 
 /** 5 March 2024 -> 20240305, in the phone's local time. */
-export function dateNumber(date: Date): number {
+function dateNumber(date: Date): number {
   return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
 }
 

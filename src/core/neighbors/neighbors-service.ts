@@ -45,6 +45,9 @@ export class NeighborsService {
     return response;
   }
 
+  /** The longest linked-account name the cloud keeps. */
+  static readonly NAME_MAX = 100;
+
   async rename(neighborId: number, name: string): Promise<HttpResponse<unknown>> {
     const response = await this.api.request('PUT', '/neighbors/rename', { neighborID: neighborId, neighborName: name });
     this.bus.emit(constants.neighbors.reloadlist);

@@ -2,7 +2,7 @@ import type { BusScope, EventBus } from '../bus';
 import { constants } from '../constants';
 import type { QueueItem } from './types';
 
-export const QUEUE_TICK_MS = 1000;
+const QUEUE_TICK_MS = 1000;
 
 /**
  * The in-app notification queue: foreground pushes (and anything else
@@ -24,7 +24,7 @@ export class AppNotification {
   start(): void {
     if (this.scope) return;
     const scope = (this.scope = this.bus.scope());
-    scope.on<QueueItem>(constants.appNotification.show, (item) => this.addNotifiCationToQueue(item));
+    scope.on(constants.appNotification.show, (item) => this.addNotifiCationToQueue(item));
     scope.on(constants.snackbarNotification.dismiss, () => this.dismissCurrentNotification());
     // The bar already on screen stays until it is dismissed; nothing queued for the leaving account shows.
     scope.on(constants.authEvents.logoutSuccess, () => this.clear());

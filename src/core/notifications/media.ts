@@ -2,7 +2,7 @@ import type { BusScope, EventBus } from '../bus';
 import { constants } from '../constants';
 import type { SoundPlayer } from '@/platform/sound';
 
-export const RELEASE_AFTER_MS = 5000;
+const RELEASE_AFTER_MS = 5000;
 
 /** Sound previews of the notification sounds; only the phone shell plays them. */
 export class Media {
@@ -22,7 +22,7 @@ export class Media {
   start(): void {
     if (this.scope) return;
     this.scope = this.bus.scope();
-    this.scope.on<{ file?: string; platform?: string }>(constants.media.play, (o) => {
+    this.scope.on(constants.media.play, (o) => {
       if (o?.file) this.play(o.file, o.platform ?? '');
     });
   }

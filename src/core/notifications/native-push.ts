@@ -54,10 +54,10 @@ export class NativePushNotification {
   start(): void {
     if (this.scope) return;
     const scope = (this.scope = this.deps.bus.scope());
-    scope.on<{ session?: PushSession }>(constants.authEvents.loginSuccess, (p) => {
+    scope.on(constants.authEvents.loginSuccess, (p) => {
       if (p?.session) void this.init(p.session);
     });
-    scope.on<{ session?: PushSession; response?: () => void }>(constants.session.sessionRemoved, (p) => {
+    scope.on(constants.session.sessionRemoved, (p) => {
       if (p?.session && this.isRegisteredForPushNotifications(p.session)) {
         void this.unRegisterForPushNotifications(p.session).then(() => {
           this.push = null;
@@ -66,7 +66,7 @@ export class NativePushNotification {
       // Log-out goes on at once, beside the withdrawal.
       p?.response?.();
     });
-    scope.on<{ session?: PushSession }>(constants.authEvents.logoutSuccess, (p) => {
+    scope.on(constants.authEvents.logoutSuccess, (p) => {
       if (p?.session && this.isRegisteredForPushNotifications(p.session)) void this.unRegisterForPushNotifications(p.session);
       this.push = null;
     });

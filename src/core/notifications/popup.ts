@@ -24,9 +24,9 @@ export class PopUp {
   start(): void {
     if (this.scope) return;
     const scope = (this.scope = this.bus.scope());
-    scope.on<ConfirmationOptions>(constants.confirmationDialog.show, (o) => this.showConfirmation(o));
-    scope.on<AlertOptions>(constants.alert.show, (o) => this.showAlert(o));
-    scope.on<PopupOptions>(constants.popup.show, (o) => this.showPopup(o));
+    scope.on(constants.confirmationDialog.show, (o) => this.showConfirmation(o));
+    scope.on(constants.alert.show, (o) => this.showAlert(o));
+    scope.on(constants.popup.show, (o) => this.showPopup(o));
   }
 
   stop(): void {

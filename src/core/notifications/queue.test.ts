@@ -158,7 +158,7 @@ describe('queue tick and snackbar', () => {
     const s = setup();
     ['A', 'B', 'C', 'D'].forEach((m) => s.notify(door(m)));
     vi.advanceTimersByTime(1000);
-    s.bus.emit(event, { session: { username: 'demo' } });
+    s.bus.emit(event, { session: { username: 'demo', token: 't', notificationToken: null } });
     vi.advanceTimersByTime(5000);
     expect(s.bar.current?.text).toBe('A');
     vi.advanceTimersByTime(60_000);

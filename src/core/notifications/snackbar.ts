@@ -22,7 +22,7 @@ const DISPLAY_TIME = 10_000;
 const SIREN_DISPLAY_TIME = 240_000;
 
 /** A siren alert that carries action buttons gets the red bar with STOP. */
-export function isStoppableSiren(item: QueueItem): boolean {
+function isStoppableSiren(item: QueueItem): boolean {
   const { actions } = item;
   return item.deviceType === 'siren' && !!actions && !(Array.isArray(actions) && actions.length === 0);
 }

@@ -26,7 +26,7 @@ export function installPushTestHook(target: object, push: Pick<NativePushNotific
 }
 
 /** Name of the page-wide hook through which browser tests open the dialogs no built screen opens yet. */
-export const DIALOG_TEST_HOOK = '__domiraDialogs';
+const DIALOG_TEST_HOOK = '__domiraDialogs';
 
 export interface DialogTestHook {
   confirm(options: Omit<ConfirmationOptions, 'confirmAction'>): void;

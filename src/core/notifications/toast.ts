@@ -28,7 +28,7 @@ export class ToastNotification {
   start(): void {
     if (this.scope) return;
     this.scope = this.bus.scope();
-    this.scope.on<ToastOptions | undefined>(constants.toastNotification.show, (options) => this.showToastNotification(options));
+    this.scope.on(constants.toastNotification.show, (options) => this.showToastNotification(options));
   }
 
   stop(): void {

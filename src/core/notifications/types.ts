@@ -127,7 +127,7 @@ export function translateIfKey(t: (key: string) => string, text: string): string
 }
 
 /** A sheet of choices about one item, with one destructive choice and a cancel. */
-export interface ActionSheet {
+interface ActionSheet {
   title: string;
   destructiveText: string;
   cancelText: string;

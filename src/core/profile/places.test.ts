@@ -6,8 +6,8 @@ import { silentLogger } from '../log';
 import { FakeHttp } from '../../../test/fakes/http';
 import { FakeGeolocator } from '@/platform/fake/geolocation';
 import { LocalizationService, splitTimezone, WeatherService, ZipService } from './places';
-import { GeolocationService } from './geolocation';
-import { ClientInfo } from './clientInfo';
+import { GeolocationService } from './geolocation-service';
+import { ClientInfo } from './client-info';
 
 function api() {
   const http = new FakeHttp().on('*', /.*/, (call) => ({ data: { echo: call.url } }));

@@ -38,6 +38,16 @@ describe('registration clients', () => {
     expect(events).toEqual(['register-success']);
   });
 
+  it.each([
+    ['ca', 'ca'],
+    ['fr', 'en'],
+    ['', 'en'],
+  ])('signs up in the language the texts are shown in: %s is sent as %s', async (chosen, sent) => {
+    const { register, calls } = build(chosen);
+    await register.create(account);
+    expect((calls[0][2] as { language: string }).language).toBe(sent);
+  });
+
   it('asks for a recovery at the path with the trailing slash', async () => {
     const { recover, calls, events } = build();
     await recover.forgot({ username: 'demo', email: 'demo@domira.example' });

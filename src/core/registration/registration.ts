@@ -2,6 +2,7 @@ import type { EventBus } from '../bus';
 import { constants } from '../constants';
 import type { Api } from '../http/types';
 import { path } from '../http/path';
+import { textLanguage } from '../i18n/i18n';
 
 /** The new account of the sign-up form; `language` is added when it is sent. */
 export interface NewAccount {
@@ -43,7 +44,8 @@ export class RegisterService {
   }
 
   async create(account: NewAccount): Promise<unknown> {
-    const language = await this.settings.getLanguage();
+    // The account speaks the language the form was shown in: one the app has no texts for is shown, and sent, as English.
+    const language = textLanguage((await this.settings.getLanguage()) ?? '');
     const reply = await this.api.post('/signup', { ...account, language });
     this.bus.emit(constants.registerEvents.registerSuccess);
     return reply;

@@ -23,14 +23,14 @@ export function encodeDay(hours: readonly number[]): ScheduleSegment[] {
   return segments;
 }
 
-export function encodeDays(days: HourGrid): Record<string, ScheduleSegment[]> {
+function encodeDays(days: HourGrid): Record<string, ScheduleSegment[]> {
   const out: Record<string, ScheduleSegment[]> = {};
   for (const [day, hours] of Object.entries(days)) out[day] = encodeDay(hours);
   return out;
 }
 
 /** The id an answer gives; an answer without one is no success, as nothing could refer to what it made. */
-export function idOf(reply: unknown): Id {
+function idOf(reply: unknown): Id {
   const id = reply && typeof reply === 'object' ? (reply as { id?: unknown }).id : reply;
   if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) return id;
   throw new Error('the cloud answered without an id');

@@ -4,7 +4,7 @@ import type { RuleClient } from './rule-data';
 import { saveRule } from './save-chain';
 
 /** A deep copy of plain data; reading through a reactive view of it works too. */
-export function plainCopy<T>(value: T): T {
+function plainCopy<T>(value: T): T {
   if (Array.isArray(value)) return value.map((v) => plainCopy(v)) as T;
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};

@@ -287,7 +287,7 @@ export class Rule {
     return (this.notifications.nexo = !this.notifications.nexo);
   }
 
-  toggleShowInAlertListStatus(): boolean {
+  toggleShowInAlertLoadStatus(): boolean {
     return (this.showInAlertList = !this.showInAlertList);
   }
 

@@ -12,10 +12,10 @@ import type { RulesDataService } from './rule-data';
 import { ACTION_TYPES, expandActionCode, HUB } from './tables';
 import type { ActionEntry, CloudRule, Id, RuleAppliance, TriggerEntry } from './types';
 
-export const COMPATIBILITY_WARNING = 'THERM_TO_CONVENTIONAL_ALGORITHM_WARNING';
+const COMPATIBILITY_WARNING = 'THERM_TO_CONVENTIONAL_ALGORITHM_WARNING';
 
 /** What the rules need of the appliance list store. */
-export interface RuleAppliances {
+interface RuleAppliances {
   readonly appliances: Appliance[] | null;
   all(): Promise<Appliance[] | null>;
   getByType<R extends Appliance = Appliance>(type: string): R[];

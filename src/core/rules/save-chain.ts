@@ -7,7 +7,7 @@ import type { ActionBody, Id, RuleCalendarBody, TriggerBody } from './types';
 const flag = (on: unknown): 0 | 1 => (on ? 1 : 0);
 const isSet = (v: unknown): v is Id => v !== null && v !== undefined;
 
-export function triggerBody(rule: Rule): TriggerBody {
+function triggerBody(rule: Rule): TriggerBody {
   const t = rule.trigger;
   return {
     id: rule.id,

@@ -8,7 +8,7 @@ export const ACTION_TYPES: readonly (string | null)[] = [
 ];
 
 /** The argument values of the action codes that carry a choice, by the upper-case name that completes the expanded code. */
-export const ACTION_ARGUMENTS: Readonly<Record<string, Readonly<Record<string, number>>>> = {
+const ACTION_ARGUMENTS: Readonly<Record<string, Readonly<Record<string, number>>>> = {
   TEMO: { AUTO: 2, MANUAL: 1, OFF: 0 },
   ACMO: { AUTO: 0, COOL: 1, HEAT: 2, FAN: 3, DRY: 4 },
 };
@@ -33,13 +33,6 @@ export const TRIGGER_IDS = {
   SMDT: 27,
   WTDT: 30,
 } as const;
-
-/** Every trigger code the app has a text for. */
-export const TRIGGER_CODES = [
-  'ACTAL', 'ACTBL', 'CINE', 'CMAX', 'CMIN', 'DCLOSE', 'DOPEN', 'GOFF', 'GON', 'KPAD1', 'KPAD2', 'KPAD3', 'LBAT', 'MAN', 'MTMP',
-  'NDET', 'OSHOT', 'SIOFF', 'SION', 'SIWON', 'SMDT', 'SMND', 'SMTP', 'TAMP', 'TOFF', 'TON', 'TONR', 'TTAL', 'TTBL', 'WTDT',
-  'WTND', 'YDET',
-] as const;
 
 /** The rule calendar's device code, by the trigger appliance's kind; other kinds have none. */
 export const RULE_CALENDAR_TYPES: Readonly<Record<string, number>> = {

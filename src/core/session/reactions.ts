@@ -1,8 +1,7 @@
 import type { EventBus, Release } from '../bus';
 import { constants } from '../constants';
 import type { Logger } from '../log';
-import type { SessionService } from './sessionService';
-import type { Session } from './session';
+import type { SessionService } from './session-service';
 
 /** What the session reactions need of navigation. */
 export interface SessionNav {
@@ -32,7 +31,7 @@ export function registerSessionReactions(d: SessionReactionDeps): Release {
     nav.openRoot(LOGIN, {}, { disableBack: true });
   });
 
-  const offRefused = bus.on<{ token?: string } | undefined>(constants.authEvents.notAuthenticated, (arg) => {
+  const offRefused = bus.on(constants.authEvents.notAuthenticated, (arg) => {
     void fallback(arg?.token).catch((err) => logger.error('Session fallback failed', (err as Error)?.message));
   });
 
@@ -66,7 +65,7 @@ export function registerSessionReactions(d: SessionReactionDeps): Release {
  * active session and the appliance list opens for it.
  */
 export function registerSwitchOutsideFrame(d: SessionReactionDeps & { frameShown: () => boolean }): Release {
-  return d.bus.on<{ session: Session }>(constants.session.switchSession, (arg) => {
+  return d.bus.on(constants.session.switchSession, (arg) => {
     if (d.frameShown()) return;
     void (async () => {
       d.bus.emit(constants.session.endSession);

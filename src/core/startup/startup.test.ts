@@ -3,7 +3,7 @@ import { EventBus } from '../bus';
 import { constants } from '../constants';
 import { silentLogger } from '../log';
 import { Device, DeviceUUIDService } from '../device/device';
-import { registerAppModes } from '../device/appModes';
+import { registerAppModes } from '../device/app-modes';
 import { fakeDevice, fakePlatform, FakeKeychain } from '@/platform/fake';
 import { startUp, type StartupDeps, type StartupSession } from './startup';
 import { StartupGate } from './gate';

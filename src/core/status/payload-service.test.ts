@@ -61,11 +61,19 @@ describe('status snapshot', () => {
 describe('the window of results', () => {
   it('repeats the last snapshot through two empty polls and broadcasts null on the third', async () => {
     const { http, payload, broadcasts } = setup();
-    answers(http, [{ data: [entry('A')] }, { data: [] }, { status: 500 }, { status: 0 }]);
+    answers(http, [{ data: [entry('A')] }, { data: [] }, { status: 500 }, { data: [] }]);
     for (let i = 0; i < 4; i++) await payload.tins();
     const snap = { A: entry('A') };
     expect(broadcasts).toEqual([snap, snap, snap, null]);
     expect(payload.payload.tins).toEqual([null, null]);
+  });
+
+  it('keeps the last snapshot while the cloud gives no answer at all, and takes the next answer', async () => {
+    const { http, payload, broadcasts } = setup();
+    answers(http, [{ data: [entry('A')] }, { status: 0 }, { status: 0 }, { status: 0 }, { status: 0 }, { data: [entry('B')] }]);
+    for (let i = 0; i < 6; i++) await payload.tins();
+    const snap = { A: entry('A') };
+    expect(broadcasts).toEqual([snap, snap, snap, snap, snap, { B: entry('B') }]);
   });
 
   it('broadcasts each answer as it arrives, also while polls overlap', async () => {
@@ -233,7 +241,7 @@ describe('around an appliance command, through the real HTTP chain', () => {
   it('restarts at once when a command is answered with a body that is not JSON', async () => {
     const { payload, polls, actions } = withChain(200, '{"broken": ');
     payload.init();
-    await expect(actions.sirenOnOff('A', 'off')).rejects.toEqual({ status: 0, data: null });
+    await expect(actions.sirenOnOff('A', 'off')).rejects.toEqual({ status: 0, data: null, broken: true });
     expect(payload.running).toBe(true);
     expect(polls()).toBe(2);
   });

@@ -1,6 +1,7 @@
 import type { EventBus } from '../bus';
 import { constants } from '../constants';
 import type { Logger } from '../log';
+import { isNoAnswer } from '../http/types';
 import { consoleLogger } from '../log';
 import type { StatusService } from './status-service';
 import type { StatusSnapshot } from './snapshot';
@@ -69,14 +70,17 @@ export class PayloadService {
     if (!this.enableRequest) return;
     const generation = this.generation;
     let result: PollResult = null;
+    let silent = false;
     try {
       const snapshot = await this.status.appliancesStatus();
       result = Object.keys(snapshot).length > 0 ? snapshot : null;
     } catch (err) {
       this.logger.warn('Status poll failed', err);
+      silent = isNoAnswer(err);
     }
     if (generation !== this.generation) return;
-    this.payload.tins.push(result);
+    // Silence from the cloud says nothing of the devices: the last states stay, shown as not current.
+    if (!silent) this.payload.tins.push(result);
     this.emit(constants.payload.emitTins, 'tins');
   }
 
@@ -88,7 +92,7 @@ export class PayloadService {
   }
 
   /** Broadcasts the newest non-null result of the window (or null), then keeps the window to its size. */
-  emit(name: string, key: keyof PayloadService['payload']): void {
+  emit(name: typeof constants.payload.emitTins, key: keyof PayloadService['payload']): void {
     const window = this.payload[key];
     this.bus.emit(name, this.latest(key));
     if (window.length >= WINDOW) window.shift();

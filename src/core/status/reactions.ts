@@ -1,6 +1,5 @@
 import type { EventBus, Release } from '../bus';
 import { constants } from '../constants';
-import type { ApplianceActionFailure } from '../http/interceptors';
 import type { PayloadService } from './payload-service';
 
 /**
@@ -24,13 +23,13 @@ export function registerPayloadReactions(bus: EventBus, payload: PayloadService,
     }),
     bus.on(applianceEvents.action.response, init),
     // A failed command resumes the poll too, except on a refused token, after which the poll must stay paused.
-    bus.on<ApplianceActionFailure | undefined>(applianceEvents.action.failure, (failure) => {
+    bus.on(applianceEvents.action.failure, (failure) => {
       if (failure?.status !== 401) payload.init();
     }),
     bus.on(responseStatus.internalError, init),
     bus.on(p.init, init),
     bus.on(authEvents.logoutSuccess, () => payload.endSession()),
-    bus.on<{ token?: string } | undefined>(authEvents.notAuthenticated, (refused) => {
+    bus.on(authEvents.notAuthenticated, (refused) => {
       const active = activeToken();
       if (refused?.token && active && refused.token !== active) return;
       pause();

@@ -28,7 +28,7 @@ export function toSnapshot(entries: unknown): StatusSnapshot {
  * status (a switch flipped, a target set), and that must never reach the
  * snapshot, which later broadcasts repeat.
  */
-export function copyStatus<T>(status: T): T {
+function copyStatus<T>(status: T): T {
   if (Array.isArray(status)) return status.map(copyStatus) as T;
   if (status && typeof status === 'object') {
     const out: Record<string, unknown> = {};
@@ -59,7 +59,7 @@ export function applySnapshot(records: ReadonlyArray<{ ieee: unknown; status: un
 }
 
 /** Deep equality of two JSON-like values. */
-export function sameStatus(a: unknown, b: unknown): boolean {
+function sameStatus(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (!a || !b || typeof a !== 'object' || typeof b !== 'object' || Array.isArray(a) !== Array.isArray(b)) return false;
   const ka = Object.keys(a);

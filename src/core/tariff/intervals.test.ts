@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useTimeZone } from '../../../test/timezone';
 import { FakeHttp } from '../../../test/fakes/http';
 import { createApi } from '../http/api';
-import { TariffService, isDaylightSavingTime } from './service';
+import { TariffService, isDaylightSavingTime } from './tariff-service';
 
 const service = (type: unknown, at: Date) => {
   const s = new TariffService(createApi(new FakeHttp(), '/api/v2'), () => at);

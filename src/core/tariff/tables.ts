@@ -1,6 +1,6 @@
 /** The hourly price periods of each tariff type, one segment per hour of the day. */
 
-export type PeriodType = 'low' | 'medium' | 'high';
+type PeriodType = 'low' | 'medium' | 'high';
 
 export interface TariffSegment {
   /** "09:00" */
@@ -31,5 +31,3 @@ export const tariffConstants = Object.freeze({
   winter20DHA: table((h) => (within(h, 12, 22) ? 'high' : 'low')),
   summer20DHS: table((h) => (within(h, 1, 7) ? 'low' : within(h, 13, 23) ? 'high' : 'medium')),
 });
-
-export type TariffTableName = keyof typeof tariffConstants;

@@ -12,7 +12,7 @@ const alert = (id: number, isRead: 0 | 1 = 0): Alert => ({ id, type: 'door', ala
 function kit(count = 7) {
   const bus = new EventBus(silentLogger);
   const events: Array<{ name: string; arg: unknown }> = [];
-  for (const name of [constants.toastNotification.show, constants.loading.show, constants.loading.hide, constants.alerts.unreadCount, constants.confirmationDialog.show])
+  for (const name of [constants.toastNotification.show, constants.loading.show, constants.loading.hide, constants.alerts.unreadCount, constants.confirmationDialog.show, constants.actionFailure.show])
     bus.on(name, (arg) => events.push({ name, arg }));
   let stored = Array.from({ length: count }, (_, i) => alert(i + 1, i % 2 === 0 ? 0 : 1));
   const failing = new Set<string>();
@@ -53,7 +53,8 @@ describe('alerts list', () => {
     const { ctrl, of } = kit();
     await ctrl.enter();
     expect([ids(ctrl), ctrl.page]).toEqual([[1, 2, 3], 1]);
-    expect(of(constants.loading.hide)).toHaveLength(1);
+    // The list says itself that it is loading: nothing covers the screen.
+    expect(of(constants.loading.show)).toHaveLength(0);
     await ctrl.loadMore();
     await ctrl.loadMore();
     expect([ids(ctrl), ctrl.page, ctrl.moreAlertsAvailable]).toEqual([[1, 2, 3, 4, 5, 6, 7], 3, true]);
@@ -125,7 +126,9 @@ describe('alerts list', () => {
     expect([ids(ctrl), counts()]).toEqual([[1, 2], [4, 3, 2]]);
     failing.add('one');
     await ctrl.deleteAlert(2);
-    expect([ids(ctrl), counts()]).toEqual([[1], [4, 3, 2]]);
+    // The cloud kept it: the row is back in its place and the user is told.
+    expect([ids(ctrl), counts()]).toEqual([[1, 2], [4, 3, 2]]);
+    expect(of(constants.actionFailure.show).map((f) => (f as { action: string }).action)).toEqual(['ALERT_DELETE_ERROR']);
   });
 
   it.each([
@@ -151,7 +154,7 @@ describe('alerts list', () => {
     await ctrl[op]();
     expect(ids(ctrl)).toEqual([1, 2, 3]);
     expect(ctrl.alerts!.map((a) => a.isRead)).toEqual([0, 1, 0]);
-    expect(of(constants.toastNotification.show)).toEqual([{ msg: 'ALERTS_ACTION_ERROR', translate: true, duration: 'long' }]);
+    expect(of(constants.actionFailure.show)).toEqual([{ action: 'ALERTS_ACTION_ERROR', failure: expect.anything() }]);
     expect(of(constants.alerts.unreadCount)).not.toContain(0);
   });
 

@@ -1,7 +1,7 @@
 import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import type { Alert } from '@/core/alerts/alerts-service';
-import { isNoAnswer } from '@/core/http/types';
+import { failureKindOf, isNoAnswer, type FailureKind } from '@/core/http/types';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
 
@@ -31,6 +31,8 @@ export class AlertsCtrl {
   page = 1;
   moreAlertsAvailable = true;
   timeout = false;
+  /** The last load failed, and how; the list from before stays. */
+  failure: FailureKind | null = null;
   readFilter: readonly number[] = constants.readTypes.all;
   /** A further page is on its way. */
   loadingMore = false;
@@ -42,7 +44,7 @@ export class AlertsCtrl {
 
   constructor(private readonly d: AlertsDeps) {}
 
-  /** When the screen is made: its listeners, and the overlay until the first load ends. */
+  /** When the screen is made: its listeners. Until the first load the list shows that it is on its way. */
   create(): void {
     this.scope?.release();
     this.scope = this.d.bus.scope();
@@ -55,8 +57,6 @@ export class AlertsCtrl {
     };
     this.scope.on(constants.authEvents.logoutSuccess, reset);
     this.scope.on(constants.session.endSession, reset);
-    this.overlayShown = true;
-    this.d.bus.emit(constants.loading.show);
   }
 
   destroy(): void {
@@ -78,6 +78,7 @@ export class AlertsCtrl {
   async loadAlerts(): Promise<void> {
     const seq = ++this.loadSeq;
     this.timeout = false;
+    this.failure = null;
     this.moreAlertsAvailable = true;
     this.loadingMore = false;
     this.refreshCount();
@@ -88,6 +89,7 @@ export class AlertsCtrl {
       this.page = 1;
     } catch (err) {
       if (seq !== this.loadSeq) return;
+      this.failure = failureKindOf(err);
       if (isNoAnswer(err)) {
         this.timeout = true;
         this.alerts = null;
@@ -167,11 +169,15 @@ export class AlertsCtrl {
   async markAsReadAlert(id: Alert['id']): Promise<void> {
     this.track(ev.markAsReadAlert);
     const alert = this.alerts?.find((a) => a.id === id);
+    const was = alert?.isRead;
     if (alert) alert.isRead = 1;
     try {
       await this.d.alerts.markRead(id);
     } catch (err) {
       this.d.logger.error('Alert could not be marked read', err);
+      // The row shows what the cloud kept.
+      if (alert && was !== undefined) alert.isRead = was;
+      this.d.bus.emit(constants.actionFailure.show, { action: 'ALERT_READ_ERROR', failure: err });
       return;
     }
     this.refreshCount();
@@ -179,11 +185,20 @@ export class AlertsCtrl {
 
   async deleteAlert(id: Alert['id']): Promise<void> {
     this.track(ev.deleteAlert);
+    const seq = this.loadSeq;
+    const before = this.alerts;
     if (this.alerts) this.alerts = this.alerts.filter((a) => a.id !== id);
     try {
       await this.d.alerts.delete(id);
     } catch (err) {
       this.d.logger.error('Alert could not be deleted', err);
+      // The cloud kept it: its row comes back where it was, unless the list was loaded again meanwhile.
+      const removed = before?.find((a) => a.id === id);
+      if (removed && seq === this.loadSeq && this.alerts) {
+        const kept = new Set(this.alerts);
+        this.alerts = before!.filter((a) => a === removed || kept.has(a));
+      }
+      this.d.bus.emit(constants.actionFailure.show, { action: 'ALERT_DELETE_ERROR', failure: err });
       return;
     }
     this.refreshCount();
@@ -191,7 +206,7 @@ export class AlertsCtrl {
 
   private async undo(message: string, err: unknown): Promise<void> {
     this.d.logger.error(message, err);
-    this.d.bus.emit(constants.toastNotification.show, { msg: 'ALERTS_ACTION_ERROR', translate: true, duration: 'long' });
+    this.d.bus.emit(constants.actionFailure.show, { action: 'ALERTS_ACTION_ERROR', failure: err });
     await this.loadAlerts();
   }
 

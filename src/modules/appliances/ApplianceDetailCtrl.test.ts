@@ -6,7 +6,7 @@ import { toSnapshot } from '@/core/status/snapshot';
 import type { Door, Siren } from '@/core/appliances';
 import { applianceKit, deferred } from '../../../test/fakes/appliances';
 import { FORM_EVENTS, ApplianceDetailCtrl } from './ApplianceDetailCtrl';
-import { ApplianceEditCtrl } from './directives/appliance-edit/ApplianceEditCtrl';
+import { ApplianceEditCtrl } from './components/appliance-edit/ApplianceEditCtrl';
 import { DoorDetailCtrl, SirenDetailCtrl, SmokeDetailCtrl, WaterDetailCtrl } from './status-detail/StatusDetailCtrls';
 
 const DOOR = { id: 9, ieee: 'D1', type: 'door', name: 'Porta', status: { opened: 0, battery: 'full' } };

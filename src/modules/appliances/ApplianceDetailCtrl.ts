@@ -14,15 +14,25 @@ export const FORM_EVENTS = Object.freeze({
   reset: 'resetAppliance',
   /** Form → screen: the record has been saved. */
   saved: 'applianceSaved',
-});
+  /** Form → screen: a save is under way (true) or over (false). */
+  saving: 'applianceSaving',
+} as const);
+
+/** The events of a detail screen's own bus with its settings form; only `saving` carries an argument. */
+export interface FormEvents {
+  saveAppliance: void;
+  resetAppliance: void;
+  applianceSaved: void;
+  applianceSaving: boolean;
+}
 
 /** Kinds whose screens have a history slide between the status and the settings. */
 export const HISTORY_KINDS: readonly string[] = Object.freeze(['kup', 'zel', 'therm', 'ac']);
 
-export const SLIDE_DELAY_MS = 500;
+const SLIDE_DELAY_MS = 500;
 
 /** Which swipes over the slide box a screen reports. */
-export type SwipeReport = 'all' | 'fromFirst' | 'none';
+type SwipeReport = 'all' | 'fromFirst' | 'none';
 
 export interface DetailDeps {
   bus: EventBus;
@@ -34,6 +44,8 @@ export interface DetailOptions {
   /** Analytics event sent on each entry ("enter-door-detail"). */
   enterEvent?: string;
   swipes?: SwipeReport;
+  /** False for a kind that has no battery (an air-conditioner's interface runs on mains). */
+  battery?: boolean;
 }
 
 const ev = constants;
@@ -51,10 +63,12 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
   historicsRange = 'day';
   applianceChanged = false;
   applianceDataValid = false;
+  /** The form's save is under way: SAVE shows it and takes no second tap. */
+  saving = false;
   /** The slide on show. */
   activeSlide = 0;
   /** The events the screen sends down to its form and the form sends up. */
-  readonly form: EventBus;
+  readonly form: EventBus<FormEvents>;
 
   payloadListener: Release | null = null;
   private lifeScope: BusScope | null = null;
@@ -69,7 +83,7 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
     protected readonly opts: DetailOptions = {},
   ) {
     // Only the screen's own fields become reactive when a view wraps the controller.
-    this.form = markRaw(new EventBus(d.logger ?? consoleLogger));
+    this.form = markRaw(new EventBus<FormEvents>(d.logger ?? consoleLogger));
   }
 
   get hasHistorics(): boolean {
@@ -86,6 +100,11 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
     return this.hasHistorics ? 2 : 1;
   }
 
+  /** SAVE in the title bar: the form has changed and its data are valid. */
+  get showsSave(): boolean {
+    return this.applianceChanged && this.applianceDataValid;
+  }
+
   /**
    * The listeners of the screen's whole life. Called on the object the view
    * renders (made reactive), as every listener must write through it.
@@ -93,7 +112,12 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
   start(): void {
     if (this.lifeScope) return;
     const scope = (this.lifeScope = this.d.bus.scope());
-    this.releaseForm = this.form.on(FORM_EVENTS.saved, () => this.setApplianceChanged(false));
+    const offSaved = this.form.on(FORM_EVENTS.saved, () => this.setApplianceChanged(false));
+    const offSaving = this.form.on(FORM_EVENTS.saving, (saving) => (this.saving = !!saving));
+    this.releaseForm = () => {
+      offSaved();
+      offSaving();
+    };
     scope.on(ev.authEvents.logoutSuccess, () => this.reset());
     scope.on(ev.session.endSession, () => this.reset());
   }
@@ -103,7 +127,7 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
     if (this.opts.enterEvent) this.d.bus.emit(ev.analytics.track, { type: this.opts.enterEvent });
     this.init(uid);
     this.payloadListener?.();
-    this.payloadListener = this.d.bus.on<StatusSnapshot | null>(ev.payload.emitTins, (snapshot) => this.onSnapshot(snapshot));
+    this.payloadListener = this.d.bus.on(ev.payload.emitTins, (snapshot) => this.onSnapshot(snapshot));
   }
 
   /** After the screen has left: no more status, and a form not built yet is not built. */
@@ -126,7 +150,7 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
     const record = (this.d.appliances.get(uid) as R | undefined) ?? null;
     this.appliance = record;
     this.onRecord(record);
-    if (record?.ieee) {
+    if (record?.ieee && this.opts.battery !== false) {
       this.d.appliances.battery(String(record.ieee)).then(
         (level) => {
           // A later entry or a log-out may have come meanwhile.
@@ -158,7 +182,7 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
   }
 
   saveAppliance(): void {
-    this.form.emit(FORM_EVENTS.save);
+    if (!this.saving) this.form.emit(FORM_EVENTS.save);
   }
 
   setApplianceChanged(changed: boolean): void {

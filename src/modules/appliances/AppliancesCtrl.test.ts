@@ -4,7 +4,7 @@ import { keyTranslator } from '@/core/i18n/types';
 import { silentLogger } from '@/core/log';
 import { toSnapshot } from '@/core/status/snapshot';
 import { registerAppliancesReactions, type Appliance, type Kup } from '@/core/appliances';
-import type { Profile } from '@/core/profile/profile';
+import type { Profile } from '@/core/profile/profile-service';
 import { FakeAppLauncher } from '@/platform/fake/appLauncher';
 import { applianceKit, deferred } from '../../../test/fakes/appliances';
 import { AppliancesCtrl, SET_SECURITY_CODE_POPUP, type AppliancesDeps } from './AppliancesCtrl';

@@ -7,7 +7,7 @@ import type { Appliance } from '@/core/appliances';
 import { isNoAnswer } from '@/core/http/types';
 import { detailState } from '@/core/navigation/states';
 import type { ActionSheetPresenter } from '@/core/notifications/types';
-import type { Profile } from '@/core/profile/profile';
+import type { Profile } from '@/core/profile/profile-service';
 import { applySnapshot, type StatusSnapshot } from '@/core/status/snapshot';
 import type { AppLauncher } from '@/platform/appLauncher';
 import { noPaintWait, type AfterPaint } from '@/platform/paint';
@@ -121,7 +121,7 @@ export class AppliancesCtrl {
     const list = this.loadAppliances();
     this.d.calendars.all().catch(() => undefined);
     this.payloadListener?.();
-    this.payloadListener = this.d.bus.on<StatusSnapshot | null>(ev.payload.emitTins, (snapshot) => this.onSnapshot(snapshot));
+    this.payloadListener = this.d.bus.on(ev.payload.emitTins, (snapshot) => this.onSnapshot(snapshot));
     return list;
   }
 

@@ -29,7 +29,7 @@ function build(profile: { id?: number; username?: string; status?: string } = { 
     sessions: {
       addAndActivateSession: vi.fn(async (r: { token: string; username: string }) => {
         log.push(`session:${r.username}:${r.token}`);
-        return { username: r.username, token: r.token, active: true };
+        return { username: r.username, token: r.token, notificationToken: null, active: true };
       }),
     },
     profile: {
@@ -78,7 +78,7 @@ describe('LoginCtrl', () => {
     expect(log).toEqual([
       'authenticate:Demo :demo1234',
       'session:Demo :tk-1',
-      'event:login-success:{"username":"Demo ","token":"tk-1","active":true}',
+      'event:login-success:{"username":"Demo ","token":"tk-1","notificationToken":null,"active":true}',
       'loadProfile',
       'event:track:{"type":"user-logged","id":1001,"username":"demo"}',
       'go:app.appliances:{"root":true}',
@@ -197,12 +197,12 @@ describe('LoginCtrl', () => {
   it('clears the fields on log-out until the screen is destroyed', () => {
     const { ctrl, bus } = build();
     ctrl.credentials = { username: 'demo', password: 'x' };
-    bus.emit(constants.authEvents.logoutSuccess, { session: {} });
+    bus.emit(constants.authEvents.logoutSuccess);
     expect(ctrl.credentials).toEqual({ username: '', password: '' });
     ctrl.credentials = { username: 'demo', password: 'x' };
     ctrl.destroy();
     expect(bus.count(constants.authEvents.logoutSuccess)).toBe(0);
-    bus.emit(constants.authEvents.logoutSuccess, { session: {} });
+    bus.emit(constants.authEvents.logoutSuccess);
     expect(ctrl.credentials.username).toBe('demo');
   });
 

@@ -3,6 +3,7 @@ import { constants } from '@/core/constants';
 import { isHttpFailure } from '@/core/http/types';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
+import type { PushSession } from '@/core/notifications/types';
 
 export interface Credentials {
   username: string;
@@ -15,7 +16,7 @@ export interface LoginDeps {
   i18n: Translator;
   logger: Logger;
   auth: { authenticate(credentials: Credentials): Promise<{ token: string; username: string }> };
-  sessions: { addAndActivateSession(record: { token: string; username: string }): Promise<unknown> };
+  sessions: { addAndActivateSession(record: { token: string; username: string }): Promise<PushSession> };
   profile: { loadProfile(): Promise<{ id?: number; username?: string; status?: string }> };
   appliances: { voidAppliances: boolean };
   navigation: { go(state: string, params?: Record<string, unknown>, opts?: { root?: boolean; disableBack?: boolean }): Promise<void> };

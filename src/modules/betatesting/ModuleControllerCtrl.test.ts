@@ -3,7 +3,7 @@ import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
 import { memoryStorage } from '../../../test/fakes/memory-docs';
-import { SuperSettingsService } from '@/core/supersettings/supersettings';
+import { SuperSettingsService } from '@/core/supersettings/supersettings-service';
 import { DeviceManagementCtrl } from '../supersettings/DeviceManagementCtrl';
 import { ModuleControllerCtrl } from './ModuleControllerCtrl';
 
@@ -38,6 +38,16 @@ describe('ModuleControllerCtrl', () => {
     ctrl.goLeft(ctrl.marked!);
     expect([ctrl.marked!.temp, ctrl.marked!.time.text]).toEqual([27.5, '11:45']);
     expect(ctrl.vectors.filter((c) => c.show)).toHaveLength(1);
+  });
+
+  it.each([
+    [0, { end: false, above: false }],
+    [8, { end: true, above: false }],
+    [20 * 9, { end: false, above: true }],
+    [20 * 9 + 8, { end: true, above: true }],
+  ])('the marker of cell %s opens towards the middle: %o', (index, side) => {
+    const { ctrl } = grid();
+    expect(ctrl.markerSide(ctrl.vectors[index])).toEqual(side);
   });
 
   it('pauses and restarts the status poll', () => {

@@ -33,7 +33,7 @@ export interface Brush {
   mode: string;
 }
 
-export const AC_MODES = ['AUTO', 'COOL', 'HEAT', 'FAN', 'DRY'] as const;
+const AC_MODES = ['AUTO', 'COOL', 'HEAT', 'FAN', 'DRY'] as const;
 const MODE_FLAG: Record<(typeof AC_MODES)[number], 'modeAuto' | 'modeCool' | 'modeHeat' | 'modeFan' | 'modeDry'> = {
   AUTO: 'modeAuto', COOL: 'modeCool', HEAT: 'modeHeat', FAN: 'modeFan', DRY: 'modeDry',
 };
@@ -41,7 +41,7 @@ const MODE_FLAG: Record<(typeof AC_MODES)[number], 'modeAuto' | 'modeCool' | 'mo
 const WITH_TEMPERATURE = ['AUTO', 'COOL', 'HEAT', 'ON'];
 
 /** Delay of the saved toast after the overlay goes. */
-export const SAVED_TOAST_MS = 1000;
+const SAVED_TOAST_MS = 1000;
 
 const ev = constants.analytics.event;
 

@@ -40,14 +40,16 @@ describe('calendar list', () => {
     expect(ctrl.selectedAc).toBeNull();
   });
 
-  it('a load without answer shows the no-answer panel; one with an answer keeps the list', async () => {
+  it('a load without answer shows the no-answer panel; one with an answer keeps the list and says it failed', async () => {
     const { ctrl, k } = await list();
     k.http.once('GET', '/api/v2/calendars', { status: 500 });
     await ctrl.loadCalendars();
-    expect([ctrl.timeout, ctrl.calendars?.length]).toEqual([false, 3]);
+    expect([ctrl.timeout, ctrl.failure, ctrl.calendars?.length]).toEqual([false, 'refused', 3]);
     k.http.once('GET', '/api/v2/calendars', { status: 0 });
     await ctrl.loadCalendars();
-    expect([ctrl.timeout, ctrl.calendars]).toEqual([true, null]);
+    expect([ctrl.timeout, ctrl.failure, ctrl.calendars]).toEqual([true, 'no-answer', null]);
+    await ctrl.loadCalendars();
+    expect([ctrl.timeout, ctrl.failure, ctrl.calendars?.length]).toEqual([false, null, 3]);
   });
 
   it('deletes after letting both followers go, and clears their calendar locally', async () => {

@@ -2,7 +2,7 @@ import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import type { Appliance } from '@/core/appliances/types';
 import type { Calendar, CalendarFactory } from '@/core/calendars';
-import { isHttpFailure } from '@/core/http/types';
+import { failureKindOf, isHttpFailure, type FailureKind } from '@/core/http/types';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
 
@@ -24,7 +24,7 @@ export type Preset = 'diy' | 'eco' | 'comfort';
 const ev = constants.analytics.event;
 
 /** A failure that carries neither an answer nor a status: nothing came back. */
-export const noAnswer = (err: unknown) => isHttpFailure(err) && err.status === 0 && (err.data === null || err.data === undefined);
+const noAnswer = (err: unknown) => isHttpFailure(err) && err.status === 0 && (err.data === null || err.data === undefined);
 
 /** The calendar list with its kind filter, the delete flow and the new-calendar form. */
 export class CalendarsCtrl {
@@ -34,6 +34,8 @@ export class CalendarsCtrl {
   typeFilter: readonly string[] = constants.calendarTypes.all;
   selectedAc: Appliance | null = null;
   timeout = false;
+  /** The last load failed, and how; the list from before stays. */
+  failure: FailureKind | null = null;
   availableAcs: Appliance[] = [];
 
   /** The open parts of the screen. */
@@ -48,7 +50,7 @@ export class CalendarsCtrl {
 
   constructor(private readonly d: CalendarsDeps) {}
 
-  /** When the screen is made: its listeners and the loading overlay until the first load. */
+  /** When the screen is made: its listeners. Until the first load the list shows that it is on its way. */
   init(): void {
     this.scope?.release();
     this.scope = this.d.bus.scope();
@@ -59,7 +61,6 @@ export class CalendarsCtrl {
     };
     this.scope.on(constants.authEvents.logoutSuccess, reset);
     this.scope.on(constants.session.endSession, reset);
-    this.d.bus.emit(constants.loading.show);
   }
 
   destroy(): void {
@@ -80,17 +81,17 @@ export class CalendarsCtrl {
 
   async loadCalendars(): Promise<void> {
     this.timeout = false;
+    this.failure = null;
     try {
       this.calendars = await this.d.calendars.all();
     } catch (err) {
+      this.failure = failureKindOf(err);
       if (noAnswer(err)) {
         this.timeout = true;
         this.calendars = null;
       } else {
         this.d.logger.error('Calendars could not be loaded', err);
       }
-    } finally {
-      this.d.bus.emit(constants.loading.hide);
     }
   }
 

@@ -42,7 +42,7 @@ export function valueText(kind: string | null, f: Fraction, w: ScheduleWords): s
 }
 
 /** The label of a slot whose value differs from the slot before; plug and thermostat values are judged by `temp` alone. */
-export function changeLabel(kind: string | null, prev: Fraction | undefined, f: Fraction, w: ScheduleWords): string {
+function changeLabel(kind: string | null, prev: Fraction | undefined, f: Fraction, w: ScheduleWords): string {
   const changed = !prev || prev.temp !== f.temp || (kind === 'ac' && prev.mode !== f.mode);
   if (!changed) return '';
   if (kind === 'kup') return f.temp === 1 ? w.t('ON') : f.temp === 2 ? w.t('STANDBY') : '';

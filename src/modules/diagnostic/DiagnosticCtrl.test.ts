@@ -77,12 +77,13 @@ describe('DiagnosticCtrl', () => {
   );
 
   it.each([
-    ['only the hub and a camera', async () => [{ type: 'nexo' }, { type: 'camera', ieee: 'C1' }]],
-    ['a failed device list', async () => Promise.reject({ status: 500, data: null })],
-  ])('offers no diagnosis with %s', async (_label, all) => {
+    ['only the hub and a camera', async () => [{ type: 'nexo' }, { type: 'camera', ieee: 'C1' }], [], null],
+    ['a failed device list', async () => Promise.reject({ status: 500, data: null }), null, 'refused'],
+    ['a device list without answer', async () => Promise.reject({ status: 0, data: null }), null, 'no-answer'],
+  ])('offers no diagnosis with %s', async (_label, all, appliances, failure) => {
     const { ctrl, calls } = build({ all });
     await ctrl.init();
-    expect([ctrl.appliances, ctrl.hasDevices]).toEqual([[], false]);
+    expect([ctrl.appliances, ctrl.hasDevices, ctrl.listFailure]).toEqual([appliances, false, failure]);
     await ctrl.loadDiagnostic();
     expect(calls).toEqual([]);
     expect(ctrl.diagnosticCompleted).toBe(false);

@@ -1,6 +1,7 @@
 import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import type { Logger } from '@/core/log';
+import { failureKindOf, type FailureKind } from '@/core/http/types';
 
 /** A device as the diagnosis shows it: the shared appliance record, which receives `battery` and `coverage`. */
 export interface DiagnosedAppliance {
@@ -35,6 +36,8 @@ export class DiagnosticCtrl {
   /** Some diagnosis has given values since the screen was built. */
   diagnosed = false;
   infoOpen = false;
+  /** The device list could not be loaded, and how: the screen says so, not that the home has no devices. */
+  listFailure: FailureKind | null = null;
 
   private readonly scope: BusScope;
   private run = 0;
@@ -60,12 +63,13 @@ export class DiagnosticCtrl {
   }
 
   async init(): Promise<void> {
+    this.listFailure = null;
     try {
       const list = await this.d.appliances.all();
       this.appliances = (list ?? []).filter((a) => !NOT_DIAGNOSED.has(a.type ?? ''));
     } catch (err) {
       this.d.logger.log('Device list for the diagnosis failed', (err as { status?: unknown })?.status);
-      this.appliances = [];
+      this.listFailure = failureKindOf(err);
     }
   }
 

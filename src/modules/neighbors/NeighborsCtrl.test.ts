@@ -4,7 +4,7 @@ import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
 import { NeighborsService, type Neighbor, type NeighborAlert } from '@/core/neighbors/neighbors-service';
 import type { Api, HttpFailure } from '@/core/http/types';
-import type { ScanResult } from '@/core/qr/qr';
+import type { ScanResult } from '@/core/qr/qr-service';
 import { NeighborsCtrl } from './NeighborsCtrl';
 
 const TODAY = new Date(2026, 11, 30, 12);
@@ -199,6 +199,32 @@ describe('NeighborsCtrl', () => {
     k.ctrl.onHoldItem(k.ctrl.neighborsList![1]);
     await k.ctrl.deleteNeighbor();
     await expect.poll(() => k.ctrl.neighborsList!.map((n) => n.neighborId)).toEqual([1002]);
+  });
+
+  it('refuses a rename to no name: the popup stays and nothing is sent', async () => {
+    const k = kit();
+    await k.ctrl.enter();
+    k.ctrl.onHoldItem(k.ctrl.neighborsList![0]);
+    k.ctrl.startRename();
+    k.calls.length = 0;
+    expect(k.ctrl.confirmRename('   ')).toBe(false);
+    expect([k.ctrl.renameRefused, k.ctrl.renameFor?.neighborId, k.calls]).toEqual([true, 1002, []]);
+    expect(k.ctrl.confirmRename('Ane etxea')).toBe(true);
+    await vi.waitFor(() => expect(k.ctrl.neighborsList![0].neighborName).toBe('Ane etxea'));
+    expect([k.ctrl.renameRefused, k.ctrl.renameFor]).toEqual([false, null]);
+  });
+
+  it('a failed rename does not reload the list', async () => {
+    const k = kit();
+    await k.ctrl.enter();
+    k.fail.set('PUT /neighbors/rename', { status: 500, data: {} });
+    k.ctrl.onHoldItem(k.ctrl.neighborsList![0]);
+    k.ctrl.startRename();
+    k.calls.length = 0;
+    k.ctrl.data.newNeighborName = 'Ane etxea';
+    await k.ctrl.rename();
+    expect(k.calls).toEqual(['PUT /neighbors/rename']);
+    expect(k.ctrl.neighborsList![0].neighborName).toBe('Ane');
   });
 
   it('opens the invite page in the language of the phone', async () => {

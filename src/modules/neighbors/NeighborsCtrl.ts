@@ -1,10 +1,10 @@
 import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
-import { isHttpFailure, isNoAnswer, type HttpResponse } from '@/core/http/types';
+import { failureKindOf, isHttpFailure, isNoAnswer, type FailureKind, type HttpResponse } from '@/core/http/types';
 import type { Logger } from '@/core/log';
 import type { Neighbor, NeighborAlert } from '@/core/neighbors/neighbors-service';
-import type { Profile } from '@/core/profile/profile';
-import type { ScanResult } from '@/core/qr/qr';
+import type { Profile } from '@/core/profile/profile-service';
+import type { ScanResult } from '@/core/qr/qr-service';
 
 export type ReadFilterName = keyof typeof constants.readTypes;
 
@@ -39,6 +39,9 @@ export class NeighborsCtrl {
   neighborsList: Neighbor[] | null = null;
   NeighborsAlertsList: NeighborAlert[] | null = null;
   timeout = false;
+  /** The last load of the linked accounts, and of the shared alerts, failed, and how; what was shown stays. */
+  listFailure: FailureKind | null = null;
+  alertsFailure: FailureKind | null = null;
   readFilter: readonly number[] = constants.readTypes.all;
   slide = 0;
   shareModalOpen = false;
@@ -53,6 +56,8 @@ export class NeighborsCtrl {
   holdFor: Neighbor | null = null;
   /** The linked account being renamed. */
   renameFor: Neighbor | null = null;
+  /** RENAME was tapped with no name typed. */
+  renameRefused = false;
   data = { newNeighborName: '' };
 
   private scope: BusScope | null = null;
@@ -93,17 +98,25 @@ export class NeighborsCtrl {
   }
 
   loadNeighborList(): Promise<void> {
-    return this.load(async () => {
-      const response = await this.d.neighbors.getNeighbors();
-      this.neighborsList = Array.isArray(response.data) ? response.data : [];
-    }, 'Linked accounts could not be loaded');
+    return this.load(
+      async () => {
+        const response = await this.d.neighbors.getNeighbors();
+        this.neighborsList = Array.isArray(response.data) ? response.data : [];
+      },
+      'listFailure',
+      'Linked accounts could not be loaded',
+    );
   }
 
   loadNeighborAlerts(): Promise<void> {
-    return this.load(async () => {
-      const list = await this.d.neighbors.getAlerts();
-      this.NeighborsAlertsList = Array.isArray(list) ? list : [];
-    }, 'Shared alerts could not be loaded');
+    return this.load(
+      async () => {
+        const list = await this.d.neighbors.getAlerts();
+        this.NeighborsAlertsList = Array.isArray(list) ? list : [];
+      },
+      'alertsFailure',
+      'Shared alerts could not be loaded',
+    );
   }
 
   setReadFilter(name: ReadFilterName): void {
@@ -126,22 +139,22 @@ export class NeighborsCtrl {
   // The alert actions change nothing here: the client's reload event brings the new list.
   deleteNeighborAlert(id: NeighborAlert['alertId']): Promise<void> {
     this.track(ev.deleteNeighborAlert);
-    return this.quietly(this.d.neighbors.deleteAlerts(id), 'Shared alert could not be deleted');
+    return this.quietly(this.d.neighbors.deleteAlerts(id), 'ALERT_DELETE_ERROR', 'Shared alert could not be deleted');
   }
 
   markAsReadAlert(id: NeighborAlert['alertId']): Promise<void> {
     this.track(ev.markAsReadNeighborAlert);
-    return this.quietly(this.d.neighbors.markAlertsRead(id), 'Shared alert could not be marked read');
+    return this.quietly(this.d.neighbors.markAlertsRead(id), 'ALERT_READ_ERROR', 'Shared alert could not be marked read');
   }
 
   deleteAllNeighborAlerts(): Promise<void> {
     this.track(ev.deleteAllNeighborAlert);
-    return this.quietly(this.d.neighbors.deleteAlerts('all'), 'Shared alerts could not be deleted');
+    return this.quietly(this.d.neighbors.deleteAlerts('all'), 'ALERTS_ACTION_ERROR', 'Shared alerts could not be deleted');
   }
 
   markAsReadAllNeighborAlerts(): Promise<void> {
     this.track(ev.markAsReadAllNeighborAlert);
-    return this.quietly(this.d.neighbors.markAlertsRead('all'), 'Shared alerts could not be marked read');
+    return this.quietly(this.d.neighbors.markAlertsRead('all'), 'ALERTS_ACTION_ERROR', 'Shared alerts could not be marked read');
   }
 
   slideTo(index: number): void {
@@ -239,13 +252,27 @@ export class NeighborsCtrl {
   }
 
   startRename(): void {
+    this.renameRefused = false;
     this.renameFor = this.holdFor;
     this.holdFor = null;
   }
 
   cancelRename(): void {
     this.renameFor = null;
+    this.renameRefused = false;
     this.data.newNeighborName = '';
+  }
+
+  /** RENAME of the popup: a name of spaces alone is refused and the popup stays (false); otherwise it closes (true). */
+  confirmRename(name: string): boolean {
+    if (!this.renameFor) return true;
+    if (name.trim() === '') {
+      this.renameRefused = true;
+      return false;
+    }
+    this.data.newNeighborName = name;
+    void this.rename();
+    return true;
   }
 
   async rename(): Promise<void> {
@@ -254,12 +281,14 @@ export class NeighborsCtrl {
     this.track(ev.renameNeighbor);
     const name = this.data.newNeighborName;
     this.renameFor = null;
+    this.renameRefused = false;
     this.data.newNeighborName = '';
     try {
       const response = await this.d.neighbors.rename(neighbor.neighborId, name);
       if (response.status === 200) await this.loadNeighborList();
     } catch (err) {
       this.d.logger.error('Linked account could not be renamed', err);
+      this.d.bus.emit(constants.actionFailure.show, { action: 'NEIGHBORS_RENAME_ERROR', failure: err });
     }
   }
 
@@ -273,15 +302,18 @@ export class NeighborsCtrl {
       if (response.status === 200) await this.loadNeighborList();
     } catch (err) {
       this.d.logger.error('Linked account could not be deleted', err);
+      this.d.bus.emit(constants.actionFailure.show, { action: 'NEIGHBORS_DELETE_ERROR', failure: err });
     }
   }
 
-  private async load(run: () => Promise<void>, message: string): Promise<void> {
+  private async load(run: () => Promise<void>, failure: 'listFailure' | 'alertsFailure', message: string): Promise<void> {
     this.timeout = false;
+    this[failure] = null;
     if (this.loads++ === 0) this.d.bus.emit(constants.loading.show);
     try {
       await run();
     } catch (err) {
+      this[failure] = failureKindOf(err);
       if (isNoAnswer(err)) this.timeout = true;
       else this.d.logger.error(message, err);
     } finally {
@@ -289,11 +321,13 @@ export class NeighborsCtrl {
     }
   }
 
-  private async quietly(request: Promise<unknown>, message: string): Promise<void> {
+  /** An alert action: its success reloads the list through the client's event; its failure is said. */
+  private async quietly(request: Promise<unknown>, action: string, message: string): Promise<void> {
     try {
       await request;
     } catch (err) {
       this.d.logger.error(message, err);
+      this.d.bus.emit(constants.actionFailure.show, { action, failure: err });
     }
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
-import type { Profile } from '@/core/profile/profile';
+import type { Profile } from '@/core/profile/profile-service';
 import { ProfileCtrl } from './ProfileCtrl';
 
 const ME: Profile = { firstname: 'Laia', lastname: 'Serra', homename: 'Casa Serra', m2: 90, family: 3, country: 'Spain', cp: '08001', city: 'Barcelona', weatherLocation: 'Barcelona', temperatureMode: 'C', voltage: '220' };
@@ -16,7 +16,7 @@ function deferred<T>() {
 function world(opts: { load?: () => Promise<Profile>; save?: () => Promise<unknown> } = {}) {
   const bus = new EventBus(silentLogger);
   const seen: Array<[string, unknown]> = [];
-  for (const e of [constants.analytics.track, constants.toastNotification.show]) bus.on(e, (a) => seen.push([e, a]));
+  for (const e of [constants.analytics.track, constants.toastNotification.show, constants.actionFailure.show]) bus.on(e, (a) => seen.push([e, a]));
   const service = {
     profile: structuredClone(ME) as Profile | null,
     loadProfile: vi.fn(async () => service.profile as Profile),
@@ -63,6 +63,24 @@ describe('ProfileCtrl', () => {
     expect(ctrl.canSave).toBe(true);
   });
 
+  it('keeps the edits not yet saved when the screen is entered again; CANCEL returns to the profile as reloaded', async () => {
+    const { ctrl, service } = world();
+    await ctrl.enter();
+    await flush();
+    ctrl.profile!.homename = 'Edited';
+    ctrl.profileForm.edit('homename');
+    service.profile = { ...ME, family: 4 };
+    await ctrl.enter();
+    await flush();
+    expect([ctrl.profile?.homename, ctrl.showsCancel]).toEqual(['Edited', true]);
+    ctrl.resetChanges();
+    expect([ctrl.profile?.homename, ctrl.profile?.family, ctrl.showsCancel]).toEqual(['Casa Serra', 4, false]);
+    // Without edits an entry shows the profile as reloaded.
+    service.profile = { ...ME, family: 5 };
+    await ctrl.enter();
+    expect(ctrl.profile?.family).toBe(5);
+  });
+
   it('saves the whole record, then offers neither CANCEL nor SAVE and keeps the saved state to return to', async () => {
     const { ctrl, service, seen } = world();
     await ctrl.enter();
@@ -89,6 +107,22 @@ describe('ProfileCtrl', () => {
     expect(ctrl.profile?.homename).toBe('Casa Nova');
     expect(ctrl.canSave).toBe(true);
     expect(seen.some(([e]) => e === constants.toastNotification.show)).toBe(false);
+    expect(seen).toContainEqual([constants.actionFailure.show, { action: 'PROFILE_SAVE_ERROR', failure: { status: 500 } }]);
+  });
+
+  it('cannot be sent twice while a save is under way', async () => {
+    const answer = deferred<unknown>();
+    const { ctrl, service } = world({ save: () => answer.promise });
+    await ctrl.enter();
+    await flush();
+    ctrl.profile!.homename = 'Casa Nova';
+    ctrl.profileForm.edit('homename');
+    const first = ctrl.updateProfile();
+    expect([ctrl.saving, ctrl.canSave]).toEqual([true, false]);
+    await ctrl.updateProfile();
+    answer.resolve({});
+    await first;
+    expect(service.replaceProfile).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -121,7 +155,7 @@ describe('ProfileCtrl', () => {
     const { ctrl, service, bus } = world({ load: async () => Promise.reject({ status: 0 }) });
     service.profile = null;
     await ctrl.enter();
-    expect([ctrl.profile, ctrl.loadFailed]).toEqual([null, true]);
+    expect([ctrl.profile, ctrl.loadFailed, ctrl.loadFailure]).toEqual([null, true, 'no-answer']);
     service.profile = structuredClone(ME);
     service.loadProfile.mockImplementation(async () => service.profile as Profile);
     await ctrl.enter();

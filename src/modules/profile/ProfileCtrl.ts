@@ -2,11 +2,12 @@ import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
-import type { Profile } from '@/core/profile/profile';
-import { homeValidity, ProfileForm } from '@/common/directives/profile-info/profile-form';
-import { ProfileInfoWhereCtrl, type ProfileInfoWhereDeps } from '@/common/directives/profile-info-where/ProfileInfoWhereCtrl';
+import type { Profile } from '@/core/profile/profile-service';
+import { failureKindOf, type FailureKind } from '@/core/http/types';
+import { homeValidity, ProfileForm } from '@/common/components/profile-info/profile-form';
+import { ProfileInfoWhereCtrl, type ProfileInfoWhereDeps } from '@/common/components/profile-info-where/ProfileInfoWhereCtrl';
 
-export const PROFILE_SLIDES = 3;
+const PROFILE_SLIDES = 3;
 
 export interface ProfileDeps {
   bus: EventBus;
@@ -30,6 +31,8 @@ export class ProfileCtrl {
   loading = false;
   /** No profile could be loaded and none was held. */
   loadFailed = false;
+  /** How that load failed. */
+  loadFailure: FailureKind | null = null;
   saving = false;
 
   private readonly scope: BusScope;
@@ -52,26 +55,32 @@ export class ProfileCtrl {
     this.d.bus.emit(constants.analytics.track, { type, ...extra });
   }
 
-  /** Waits for the reload of the profile, then edits a copy of it. */
+  /** Waits for the reload of the profile, then edits a copy of it; edits not yet saved or cancelled stay. */
   async enter(): Promise<void> {
     this.track(constants.analytics.event.enterProfile);
+    const editing = !!this.profile && this.profileForm.dirty;
     this.loading = true;
     this.loadFailed = false;
+    this.loadFailure = null;
+    let failure: unknown = null;
     try {
       await this.d.profile.loadProfile();
     } catch (err) {
       // The profile held since log-in still serves.
       this.d.logger.warn('Profile not reloaded', (err as { status?: unknown })?.status ?? err);
+      failure = err;
     } finally {
       this.loading = false;
     }
     const shared = this.d.profile.profile;
     if (!shared) {
       this.loadFailed = true;
+      this.loadFailure = failureKindOf(failure);
       return;
     }
     this.profilePristine = copy(shared);
-    this.resetChanges();
+    // CANCEL then returns to the profile as just reloaded.
+    if (!editing) this.resetChanges();
   }
 
   get homeInvalid(): boolean {
@@ -108,6 +117,7 @@ export class ProfileCtrl {
     } catch (err) {
       // The edits stay, and SAVE with them.
       this.d.logger.warn('Profile not saved', (err as { status?: unknown })?.status ?? err);
+      this.d.bus.emit(constants.actionFailure.show, { action: 'PROFILE_SAVE_ERROR', failure: err });
     } finally {
       this.saving = false;
     }

@@ -32,9 +32,12 @@ describe('RecoverCtrl', () => {
 
   it.each([
     ['an unknown user name', async () => false, undefined, 't:USER_NOT_EXISTS'],
-    ['a failed check', async () => Promise.reject({ status: 0, data: null }), undefined, 't:REC_ERROR'],
+    ['a failed check', async () => Promise.reject({ status: 0, data: null }), undefined, 't:FAILURE_CAUSE_NO_ANSWER t:REC_ERROR'],
     ['a refused recovery', undefined, async () => Promise.reject({ status: 400, data: null }), 't:REC_ERROR_400'],
-    ['a recovery refused with 404', undefined, async () => Promise.reject({ status: 404, data: null }), 't:REC_ERROR_404'],
+    ['a recovery refused with 404', undefined, async () => Promise.reject({ status: 404, data: null }), 't:FAILURE_CAUSE_REFUSED t:REC_ERROR'],
+    ['a recovery refused with 503', undefined, async () => Promise.reject({ status: 503, data: null }), 't:FAILURE_CAUSE_REFUSED t:REC_ERROR'],
+    ['a recovery without answer', undefined, async () => Promise.reject({ status: 0, data: null }), 't:FAILURE_CAUSE_NO_ANSWER t:REC_ERROR'],
+    ['a broken answer to the recovery', undefined, async () => Promise.reject({ status: 0, data: null, broken: true }), 't:FAILURE_CAUSE_BROKEN t:REC_ERROR'],
   ])('shows %s for 4 s', async (_label, check, forgot, error) => {
     const { ctrl } = build(check, forgot);
     ctrl.change('username', 'demo');

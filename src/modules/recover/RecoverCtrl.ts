@@ -1,4 +1,4 @@
-import { isHttpFailure } from '@/core/http/types';
+import { FAILURE_CAUSE, failureKindOf, isHttpFailure } from '@/core/http/types';
 import { nameExists, type RecoveryRequest } from '@/core/registration/registration';
 import { normalUsername, rules } from '@/core/registration/rules';
 import { FORM_ERROR_MS, type AccountFormDeps } from '../register/RegisterCtrl';
@@ -51,14 +51,15 @@ export class RecoverCtrl {
     let exists: boolean;
     try {
       exists = nameExists(await this.d.recover.check(username));
-    } catch {
-      return this.showError('REC_ERROR');
+    } catch (err) {
+      return this.showError('REC_ERROR', err);
     }
     if (!exists) return this.showError('USER_NOT_EXISTS');
     try {
       await this.d.recover.forgot({ username, email: this.recAccount.email });
     } catch (err) {
-      return this.showError(`REC_ERROR_${isHttpFailure(err) ? err.status : 0}`);
+      // Only a mismatch has words of its own; any other failure says its cause, never a bare key.
+      return isHttpFailure(err) && err.status === 400 ? this.showError('REC_ERROR_400') : this.showError('REC_ERROR', err);
     }
     this.recoverInCourse = false;
     this.recoverCompleted = true;
@@ -76,10 +77,11 @@ export class RecoverCtrl {
     clearTimeout(this.errorTimer);
   }
 
-  private showError(key: string): void {
+  private showError(key: string, failure?: unknown): void {
     this.recoverInCourse = false;
     this.recoverFailed = true;
-    this.recoverError = this.d.i18n.t(key);
+    const cause = failure === undefined ? '' : this.d.i18n.t(FAILURE_CAUSE[failureKindOf(failure)]) + ' ';
+    this.recoverError = cause + this.d.i18n.t(key);
     this.errorTimer = setTimeout(() => (this.recoverFailed = false), FORM_ERROR_MS);
   }
 }

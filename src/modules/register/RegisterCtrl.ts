@@ -1,7 +1,7 @@
 import type { EventBus } from '@/core/bus';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
-import type { GoOptions } from '@/core/navigation/navigation';
+import type { GoOptions } from '@/core/navigation/navigation-service';
 import { nameExists, type NewAccount } from '@/core/registration/registration';
 import { normalUsername, passwordStrength, rules, type PasswordStrength } from '@/core/registration/rules';
 

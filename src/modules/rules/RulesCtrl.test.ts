@@ -58,19 +58,26 @@ describe('RulesCtrl', () => {
     expect(s.vm.empty).toBe(false);
   });
 
-  it('a load with no answer shows the notice; a server error keeps the list', async () => {
+  it('a load with no answer shows the notice; a server error keeps the list and says it failed, never that it is empty', async () => {
     const s = await screen();
     await s.vm.enter();
     s.http.once('GET', `${API}/rules`, { status: 500 });
     await s.vm.load();
-    expect(s.vm.timeout).toBe(false);
+    expect([s.vm.timeout, s.vm.failure, s.vm.empty]).toEqual([false, 'refused', false]);
     expect(names(s.vm)).toHaveLength(5);
     s.http.once('GET', `${API}/rules`, { status: 0 });
     await s.vm.load();
-    expect(s.vm.timeout).toBe(true);
-    expect(s.vm.rules).toBeNull();
-    expect(s.vm.empty).toBe(false);
-    expect(s.events.filter(([n]) => n === constants.loading.hide)).toHaveLength(3);
+    expect([s.vm.timeout, s.vm.failure, s.vm.rules, s.vm.empty]).toEqual([true, 'no-answer', null, false]);
+  });
+
+  it('a first load that fails is not an empty list', async () => {
+    const s = await screen();
+    s.http.once('GET', `${API}/rules`, { status: 500 });
+    await s.vm.enter();
+    expect([s.vm.failure, s.vm.rules, s.vm.empty]).toEqual(['refused', null, false]);
+    await s.vm.load();
+    expect([s.vm.failure, s.vm.empty]).toEqual([null, false]);
+    expect(names(s.vm)).toHaveLength(5);
   });
 
   it('an account without rules shows the empty notice', async () => {
@@ -129,15 +136,14 @@ describe('RulesCtrl', () => {
     expect(s.http.callsTo(`${API}/rules`, 'GET')).toHaveLength(loads);
   });
 
-  it('the click that ends a long press does not open the rule; the next tap does', async () => {
+  it('a hold opens the delete sheet and leaves the next tap free to open the rule', async () => {
     const s = await screen();
     await s.vm.enter();
     const [plug] = s.vm.shown;
-    s.vm.pressStart();
     s.vm.hold(plug);
-    s.vm.open(plug);
+    expect(s.vm.sheetRule).toBe(plug);
     expect(s.went).toEqual([]);
-    s.vm.pressStart();
+    s.vm.closeSheet();
     s.vm.open(plug);
     expect(s.went).toEqual([['app.ruleDetail', { id: plug.id }]]);
   });

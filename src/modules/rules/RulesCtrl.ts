@@ -1,6 +1,6 @@
 import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
-import { isNoAnswer } from '@/core/http/types';
+import { failureKindOf, isNoAnswer, type FailureKind } from '@/core/http/types';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
 import type { Rule, RulesService } from '@/core/rules';
@@ -27,6 +27,8 @@ export class RulesCtrl {
   rules: Rule[] | null = null;
   /** The last load got no answer at all. */
   timeout = false;
+  /** The last load failed, and how; the list from before stays. */
+  failure: FailureKind | null = null;
   family: RuleFamily = 'all';
   /** The rule whose delete sheet is open. */
   sheetRule: Rule | null = null;
@@ -34,8 +36,6 @@ export class RulesCtrl {
   switching: Array<Rule['id']> = [];
 
   private scope: BusScope | null = null;
-  /** A long press ends in a click that must not open the row. */
-  private suppressOpen = false;
 
   constructor(private readonly d: RulesCtrlDeps) {}
 
@@ -48,7 +48,6 @@ export class RulesCtrl {
     };
     this.scope.on(constants.authEvents.logoutSuccess, drop);
     this.scope.on(constants.session.endSession, drop);
-    this.d.bus.emit(constants.loading.show);
   }
 
   destroy(): void {
@@ -64,17 +63,17 @@ export class RulesCtrl {
 
   async load(): Promise<void> {
     this.timeout = false;
+    this.failure = null;
     try {
       this.rules = (await this.d.rules.getRules()).filter(listed);
     } catch (err) {
+      this.failure = failureKindOf(err);
       if (isNoAnswer(err)) {
         this.timeout = true;
         this.rules = null;
       } else {
         this.d.logger.warn('The rules could not be loaded', err);
       }
-    } finally {
-      this.d.bus.emit(constants.loading.hide);
     }
   }
 
@@ -84,9 +83,9 @@ export class RulesCtrl {
     return (this.rules ?? []).filter((r) => this.family === 'all' || kinds.includes(String(r.getTriggerApplianceType())));
   }
 
-  /** Nothing to show while the last load had an answer. */
+  /** A loaded list with nothing to show: a failed load is never taken for an empty one. */
   get empty(): boolean {
-    return !this.timeout && this.shown.length === 0;
+    return this.rules !== null && !this.failure && this.shown.length === 0;
   }
 
   selectFamily(family: RuleFamily): void {
@@ -110,14 +109,8 @@ export class RulesCtrl {
     }
   }
 
-  /** A new touch on a row: a click that follows it is a tap again. */
-  pressStart(): void {
-    this.suppressOpen = false;
-  }
-
   /** Long press: the delete sheet. */
   hold(rule: Rule): void {
-    this.suppressOpen = true;
     this.track(ev.holdRule);
     this.d.bus.emit(constants.vibration.vibrate);
     this.sheetRule = rule;
@@ -155,10 +148,6 @@ export class RulesCtrl {
   }
 
   open(rule: Rule): void {
-    if (this.suppressOpen) {
-      this.suppressOpen = false;
-      return;
-    }
     this.d.navigation.go('app.ruleDetail', { id: rule.id });
   }
 

@@ -31,7 +31,7 @@ const NAME_MAX = 25;
 const TEMPERATURE_KINDS = ['therm', 'ac'];
 
 /** The 24 hour texts of the time window, "00:00:00" to "23:00:00". */
-export const HOUR_FRACTIONS = Array.from({ length: HOURS }, (_, h) => `${String(h).padStart(2, '0')}:00:00`);
+const HOUR_FRACTIONS = Array.from({ length: HOURS }, (_, h) => `${String(h).padStart(2, '0')}:00:00`);
 
 /** The text of a translation key, or `fallback` when no table has the key. */
 function textOr(i18n: Translator, key: string, fallback: string): string {
@@ -74,7 +74,6 @@ export class RulesDetailCtrl {
 
   private scope: BusScope | null = null;
   /** A long press on an hour ends in a click that must not tap it again. */
-  private suppressTap = false;
   private triggerTicket = 0;
   private actionTicket = 0;
 
@@ -470,16 +469,8 @@ export class RulesDetailCtrl {
     return this.rule?.calendar.days[this.day]?.[hour] === 1;
   }
 
-  /** A new touch on an hour: a click that follows it is a tap again. */
-  pressHour(): void {
-    this.suppressTap = false;
-  }
-
+  /** A tap on an hour: the range from where a hold began (or from this hour) to this hour. */
   tapHour(hour: number): void {
-    if (this.suppressTap) {
-      this.suppressTap = false;
-      return;
-    }
     this.track(ev.tapRuleCalendarHourFraction);
     const rule = this.rule;
     if (!rule) return;
@@ -489,7 +480,6 @@ export class RulesDetailCtrl {
   }
 
   holdHour(hour: number): void {
-    this.suppressTap = true;
     this.track(ev.holdRuleCalendarHourFraction);
     this.d.bus.emit(constants.vibration.vibrate);
     this.d.bus.emit(constants.toastNotification.show, { msg: this.d.i18n.t('CALENDARS_SELECT_FINAL_HOUR'), duration: 'long' });
@@ -516,7 +506,7 @@ export class RulesDetailCtrl {
   }
 
   toggleAlertList(): void {
-    this.rule?.toggleShowInAlertListStatus();
+    this.rule?.toggleShowInAlertLoadStatus();
   }
 
   // Frame
@@ -594,7 +584,7 @@ export class RulesDetailCtrl {
 }
 
 /** The seven two-letter weekday names of a language, Monday first. */
-export function weekdayNames(language: string): string[] {
+function weekdayNames(language: string): string[] {
   const locale = dateLocale(language);
   // 1 January 2024 was a Monday.
   return Array.from({ length: WEEKDAYS }, (_, i) => format(new Date(2024, 0, 1 + i), 'EEEEEE', { locale }).replace(/\.$/, ''));

@@ -1,17 +1,12 @@
 import {
-  mdiAirConditioner, mdiAlarmLight, mdiAlarmLightOff, mdiAlertOctagon, mdiBatteryAlert, mdiCalendarClock, mdiCctv, mdiDoorClosed,
+  mdiAlarmLight, mdiAlarmLightOff, mdiAlertOctagon, mdiBatteryAlert, mdiCalendarClock, mdiDoorClosed,
   mdiDoorOpen, mdiFan, mdiFlash, mdiFlashAlert, mdiFlashOff, mdiGestureTap, mdiHandBackRight, mdiHeatWave, mdiLanConnect,
-  mdiLanDisconnect, mdiMeterElectric, mdiMotionSensor, mdiMotionSensorOff, mdiNumeric1Box, mdiNumeric2Box, mdiNumeric3Box, mdiPower,
-  mdiPowerOff, mdiPowerSocketEu, mdiRecordRec, mdiRemote, mdiRouterWireless, mdiSmokeDetector, mdiSmokeDetectorOff, mdiSnowflake,
-  mdiSwapHorizontal, mdiThermometer, mdiThermometerChevronDown, mdiThermometerChevronUp, mdiThermostat, mdiToggleSwitch, mdiWater,
-  mdiWaterOff, mdiWaterPercent, mdiAutorenew, mdiWeatherSunny, mdiHelpCircleOutline,
+  mdiLanDisconnect, mdiMotionSensor, mdiMotionSensorOff, mdiNumeric1Box, mdiNumeric2Box, mdiNumeric3Box, mdiPower,
+  mdiPowerOff, mdiRecordRec, mdiRemote, mdiSmokeDetector, mdiSmokeDetectorOff, mdiSnowflake,
+  mdiSwapHorizontal, mdiThermometer, mdiThermometerChevronDown, mdiThermometerChevronUp, mdiToggleSwitch, mdiWater,
+  mdiWaterOff, mdiWaterPercent, mdiAutorenew, mdiWeatherSunny,
 } from '@mdi/js';
-
-/** The picture of a device kind. */
-const kinds: Record<string, string> = {
-  kup: mdiPowerSocketEu, zel: mdiMeterElectric, therm: mdiThermostat, door: mdiDoorOpen, motion: mdiMotionSensor, siren: mdiAlarmLight,
-  camera: mdiCctv, smoke: mdiSmokeDetector, water: mdiWater, nexo: mdiRouterWireless, ac: mdiAirConditioner,
-};
+import { pictureIn } from '@/common/pictures';
 
 const triggers: Record<string, string> = {
   ACTAL: mdiThermometerChevronUp, ACTBL: mdiThermometerChevronDown, TTAL: mdiThermometerChevronUp, TTBL: mdiThermometerChevronDown,
@@ -33,12 +28,5 @@ const modes: Record<string, string> = {
   ACMO_AUTO: mdiAutorenew, ACMO_COOL: mdiSnowflake, ACMO_HEAT: mdiWeatherSunny, ACMO_FAN: mdiFan, ACMO_DRY: mdiWaterPercent,
 };
 
-/** Shown where a code has no picture of its own. */
-export const UNKNOWN_PICTURE = mdiHelpCircleOutline;
-
-const pick = (table: Record<string, string>, key: string | null | undefined, fallback: string) =>
-  key && Object.hasOwn(table, key) ? table[key] : fallback;
-
-export const kindPicture = (kind: string | null | undefined): string => pick(kinds, kind, UNKNOWN_PICTURE);
-export const triggerPicture = (code: string | null | undefined): string => pick(triggers, code, mdiAlertOctagon);
-export const actionPicture = (code: string | null | undefined): string => pick(modes, code, pick(actions, code, mdiHeatWave));
+export const triggerPicture = (code: string | null | undefined): string => pictureIn(triggers, code, mdiAlertOctagon);
+export const actionPicture = (code: string | null | undefined): string => pictureIn(modes, code, pictureIn(actions, code, mdiHeatWave));

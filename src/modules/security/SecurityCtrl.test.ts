@@ -3,6 +3,7 @@ import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import type { Appliance } from '@/core/appliances/types';
 import { silentLogger } from '@/core/log';
+import type { StatusSnapshot } from '@/core/status/snapshot';
 import { SecurityCtrl } from './SecurityCtrl';
 
 const fail = () => Promise.reject(Object.assign(new Error('refused'), { status: 500 }));
@@ -21,7 +22,10 @@ function kit() {
   const armed = new Map<string, boolean>([['S1', false], ['D1', false], ['M1', false]]);
   const failing = new Set<string>();
   const store = { code: '1234' as string | null, rollBack: false };
-  const appliances = { appliances: null as Appliance[] | null, all: async () => (appliances.appliances = list) };
+  const appliances = {
+    appliances: null as Appliance[] | null,
+    all: async () => (failing.has('list') ? fail() : (appliances.appliances = list)),
+  };
   const security = {
     showPopupOnLoad: false,
     async securityOnOff(active: boolean) {
@@ -92,6 +96,16 @@ describe('security screen', () => {
     expect(toasts()).toEqual(['SECURITY_STATUS_ERROR', 'SECURITY_STATUS_ERROR']);
   });
 
+  it('a failed home toggle goes back by itself, also when the reload after it gets no list', async () => {
+    const { ctrl, failing, toasts } = kit();
+    await ctrl.enter();
+    failing.add('home');
+    failing.add('list');
+    await ctrl.toggleSecurityStatus(true);
+    expect(ctrl.security.globalStatus).toBe(false);
+    expect(toasts()).toEqual(['SECURITY_STATUS_ERROR']);
+  });
+
   it.each([
     ['12ab', false],
     ['123', false],
@@ -145,7 +159,8 @@ describe('security screen', () => {
   it('the sirens follow the status snapshot while the screen is shown', async () => {
     const { ctrl, bus } = kit();
     await ctrl.enter();
-    bus.emit(constants.payload.emitTins, { S1: { alarm: 1, preAlarm: 0 } });
+    // The screen keeps the siren's whole entry as its status.
+    bus.emit(constants.payload.emitTins, { S1: { alarm: 1, preAlarm: 0 } } as unknown as StatusSnapshot);
     expect(ctrl.sirens?.[0].status).toEqual({ alarm: 1, preAlarm: 0 });
     ctrl.leave();
     bus.emit(constants.payload.emitTins, {});

@@ -5,7 +5,7 @@ import type { Logger } from '@/core/log';
 import { CODE_ROLLBACK, NO_SECURITY_CODE } from '@/core/security/security-service';
 
 /** Kinds that can be armed; cameras are not among them. */
-export const SECURITY_KINDS: readonly string[] = ['siren', 'door', 'motion', 'smoke', 'water'];
+const SECURITY_KINDS: readonly string[] = ['siren', 'door', 'motion', 'smoke', 'water'];
 
 const FOUR_DIGITS = /^\d{4}$/;
 
@@ -78,7 +78,7 @@ export class SecurityCtrl {
   enter(): Promise<void> {
     this.track(ev.enterSecurity);
     this.snapshotOff?.();
-    this.snapshotOff = this.d.bus.on<Record<string, unknown> | null>(constants.payload.emitTins, (snapshot) => this.applySnapshot(snapshot));
+    this.snapshotOff = this.d.bus.on(constants.payload.emitTins, (snapshot) => this.applySnapshot(snapshot));
     return this.init();
   }
 

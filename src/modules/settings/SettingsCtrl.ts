@@ -1,7 +1,7 @@
 import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import type { Logger } from '@/core/log';
-import { NOTIFICATION_SOUNDS, type Settings } from '@/core/settings/settings';
+import { NOTIFICATION_SOUNDS, type Settings } from '@/core/settings/settings-service';
 
 export const LANGUAGES = [
   { code: 'eu', name: 'BASQUE' },

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
+import type { AppEventName } from '@/core/events';
+import type { StatusSnapshot } from '@/core/status/snapshot';
 import { silentLogger } from '@/core/log';
 import { keyTranslator } from '@/core/i18n/types';
 import { SidemenuService } from './SidemenuService';
@@ -8,8 +10,13 @@ import { SidemenuCtrl, switchSessionLabel, type MenuSession, type SidemenuDeps }
 
 const ev = constants;
 
-function sessionStore(initial: MenuSession[], valid: Record<string, boolean> = {}) {
-  let list = initial.map((s) => ({ ...s }));
+/** A status snapshot of devices by id and kind. */
+function snapshot(kinds: Record<string, string>): StatusSnapshot {
+  return Object.fromEntries(Object.entries(kinds).map(([ieee, type]) => [ieee, { ieee, type, status: {} }]));
+}
+
+function sessionStore(initial: Omit<MenuSession, 'notificationToken'>[], valid: Record<string, boolean> = {}) {
+  let list: MenuSession[] = initial.map((s) => ({ notificationToken: null, ...s }));
   return {
     list: () => list,
     moreSessionsAllowed: () => list.length < 2,
@@ -32,7 +39,7 @@ function sessionStore(initial: MenuSession[], valid: Record<string, boolean> = {
 function build(sessions = sessionStore([{ username: 'demo', token: 't1', active: true }])) {
   const bus = new EventBus(silentLogger);
   const events: Array<[string, unknown]> = [];
-  const record = (name: string) => bus.on(name, (a) => events.push([name, a]));
+  const record = (name: AppEventName) => bus.on(name, (a) => events.push([name, a]));
   [
     ev.session.sessionRemoved,
     ev.session.endSession,
@@ -143,7 +150,7 @@ describe('SidemenuCtrl accounts', () => {
   it('answers the fallback\'s switch-session without a new validity check', async () => {
     const store = sessionStore([{ username: 'demo2', token: 't2', active: false }], { demo2: false });
     const { bus, sessions, nav } = build(store);
-    bus.emit(ev.session.switchSession, { session: store.getInactiveSession() });
+    bus.emit(ev.session.switchSession, { session: store.getInactiveSession()! });
     await flush();
     expect(sessions.getActiveSession()?.username).toBe('demo2');
     expect(nav.go).toHaveBeenCalledWith('app.appliances', {}, { root: true });
@@ -194,11 +201,11 @@ describe('SidemenuCtrl add-user popup', () => {
 describe('SidemenuCtrl header and badges', () => {
   it('marks the hub online only while the snapshot holds a nexo entry', () => {
     const { ctrl, bus } = build();
-    bus.emit(ev.payload.emitTins, { a: { type: 'kup' }, hub: { type: 'nexo' } });
+    bus.emit(ev.payload.emitTins, snapshot({ a: 'kup', hub: 'nexo' }));
     expect(ctrl.nexoConnected).toBe(true);
-    bus.emit(ev.payload.emitTins, { a: { type: 'kup' } });
+    bus.emit(ev.payload.emitTins, snapshot({ a: 'kup' }));
     expect(ctrl.nexoConnected).toBe(false);
-    bus.emit(ev.payload.emitTins, { hub: { type: 'nexo' } });
+    bus.emit(ev.payload.emitTins, snapshot({ hub: 'nexo' }));
     bus.emit(ev.payload.emitTins, null);
     expect(ctrl.nexoConnected).toBe(false);
   });

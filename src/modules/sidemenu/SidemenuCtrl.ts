@@ -7,12 +7,11 @@ import { avatarInitial } from '@/core/filters/display';
 import type { SidemenuService, SidemenuStatus } from './SidemenuService';
 import { ADD_USER_POPUP, PROFILE_IMAGE_POPUP } from './popups';
 
-export { ADD_USER_POPUP, PROFILE_IMAGE_POPUP };
 
 export interface MenuSession {
   username: string | null;
   token: string | null;
-  notificationToken?: string | null;
+  notificationToken: string | null;
   active?: boolean;
 }
 

@@ -1,7 +1,7 @@
 import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import type { Logger } from '@/core/log';
-import type { DeviceTypes } from '@/core/supersettings/supersettings';
+import type { DeviceTypes } from '@/core/supersettings/supersettings-service';
 
 export interface DeviceManagementDeps {
   bus: EventBus;

@@ -2,10 +2,11 @@ import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
-import type { Tariff, TariffCreated, TariffType } from '@/core/tariff/service';
+import { failureKindOf, type FailureKind } from '@/core/http/types';
+import type { Tariff, TariffCreated, TariffType } from '@/core/tariff/tariff-service';
 
 /** Contracted power steps, in kW. */
-export const POWER_STEPS = [2.3, 3.45, 4.6, 5.75, 6.9, 8.05, 9.2] as const;
+const POWER_STEPS = [2.3, 3.45, 4.6, 5.75, 6.9, 8.05, 9.2] as const;
 
 export const TARIFF_TYPES: ReadonlyArray<{ type: TariffType; label: string }> = [
   { type: '2.0A', label: 'TARIFF_20A' },
@@ -39,17 +40,21 @@ export const FIXED_PRICES: ReadonlyArray<{ field: PriceField; label: string }> =
 const PERCENT: ReadonlySet<PriceField> = new Set(['vat', 'electricTax']);
 
 /** What a new account starts from when the cloud has given no tariff yet: no prices, so nothing can be saved until they are typed. */
-export const DEFAULT_TARIFF: Tariff = { type: '2.0A', powerContract: 3.45 };
+const DEFAULT_TARIFF: Tariff = { type: '2.0A', powerContract: 3.45 };
 
 /** A price as the cloud takes it: a number from 0, and no more than 100 for a percentage. */
 export function isValidPrice(field: PriceField, value: unknown): boolean {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 && (!PERCENT.has(field) || value <= 100);
 }
 
-/** A typed price: empty holds no value; anything else is read as a number (which may not be one). */
+/** A price as typed: digits with one decimal comma or point, nothing else. */
+const PRICE_TEXT = /^(\d+([.,]\d*)?|[.,]\d+)$/;
+
+/** A typed price: empty holds no value; a comma or a point is the decimal separator; anything else is not a number. */
 export function priceFromText(text: string): number | null {
-  const t = text.trim().replace(',', '.');
-  return t === '' ? null : Number(t);
+  const t = text.trim();
+  if (t === '') return null;
+  return PRICE_TEXT.test(t) ? Number(t.replace(',', '.')) : Number.NaN;
 }
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
@@ -67,7 +72,7 @@ export interface TariffDeps {
   bus: EventBus;
   i18n: Pick<Translator, 't'>;
   logger: Logger;
-  tariff: { tariff: Tariff | null; saveTariff(record: Tariff): Promise<unknown | TariffCreated> };
+  tariff: { tariff: Tariff | null; loadTariff(): Promise<Tariff | null>; saveTariff(record: Tariff): Promise<unknown | TariffCreated> };
 }
 
 /** The tariff screen: edits a copy of the account's tariff and saves the whole record. */
@@ -77,15 +82,25 @@ export class TariffCtrl {
   contractPowerIndex = -1;
   priceModalOpen = false;
   saving = false;
+  /** The account's tariff is being asked for. */
+  loading = false;
+  /** The last load failed, and how; with nothing loaded before, nothing can be edited or saved. */
+  loadFailure: FailureKind | null = null;
+  /** The prices as typed, kept so a half-typed "0," is shown as it is. */
+  priceTexts: Partial<Record<PriceField, string>> = {};
 
   private readonly scope: BusScope;
+  private loadSeq = 0;
 
   constructor(private readonly d: TariffDeps) {
     this.scope = d.bus.scope();
     const clear = () => {
+      this.loadSeq++;
       this.tariff = null;
       this.freshTariff = null;
       this.contractPowerIndex = -1;
+      this.loading = false;
+      this.loadFailure = null;
     };
     this.scope.on(constants.authEvents.logoutSuccess, clear);
     this.scope.on(constants.session.endSession, clear);
@@ -95,14 +110,52 @@ export class TariffCtrl {
     this.d.bus.emit(constants.analytics.track, { type });
   }
 
-  /** Each entry starts from a fresh copy of the shared tariff; an account without one from the default record. */
-  enter(): void {
+  /**
+   * Each entry starts from a fresh copy of the shared tariff and asks the
+   * cloud for it again: a tariff that failed to load at log-in is never
+   * shown, or saved over, as the user's. An account the cloud gives no
+   * tariff starts from the default record.
+   */
+  async enter(): Promise<void> {
     this.track(constants.analytics.event.enterTariff);
-    const shared = this.d.tariff.tariff ?? DEFAULT_TARIFF;
+    const shared = this.d.tariff.tariff;
+    if (shared) this.edit(shared);
+    else {
+      this.tariff = null;
+      this.freshTariff = null;
+    }
+    await this.load();
+  }
+
+  /** Loads the account's tariff; edits already made are kept over it. */
+  async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.loading = true;
+    this.loadFailure = null;
+    try {
+      const loaded = await this.d.tariff.loadTariff();
+      if (seq !== this.loadSeq) return;
+      if (!this.tariffChanged) this.edit(loaded ?? DEFAULT_TARIFF);
+    } catch (err) {
+      if (seq !== this.loadSeq) return;
+      this.d.logger.warn('Tariff not loaded', (err as { status?: unknown })?.status ?? err);
+      this.loadFailure = failureKindOf(err);
+    } finally {
+      if (seq === this.loadSeq) this.loading = false;
+    }
+  }
+
+  /** The tariff on show is the account's own, loaded now or before. */
+  get loaded(): boolean {
+    return this.freshTariff !== null;
+  }
+
+  private edit(shared: Tariff): void {
     // The hourly table is the consumption screens' own.
     const { intervals: _intervals, ...record } = copy(shared);
     this.tariff = record;
     this.freshTariff = copy(record);
+    this.priceTexts = {};
     this.indexPower();
   }
 
@@ -126,7 +179,7 @@ export class TariffCtrl {
   }
 
   get canSave(): boolean {
-    return this.tariffChanged && this.pricesValid && !this.saving;
+    return this.loaded && this.tariffChanged && this.pricesValid && !this.saving;
   }
 
   selectTariff(type: TariffType): void {
@@ -156,7 +209,22 @@ export class TariffCtrl {
   }
 
   setPrice(field: PriceField, text: string): void {
-    if (this.tariff) this.tariff[field] = priceFromText(text) ?? undefined;
+    if (!this.tariff) return;
+    this.priceTexts[field] = text;
+    this.tariff[field] = priceFromText(text) ?? undefined;
+  }
+
+  /** What a price field shows: the text typed, or the stored price. */
+  priceText(field: PriceField): string {
+    const typed = this.priceTexts[field];
+    if (typed !== undefined) return typed;
+    const value = this.tariff?.[field];
+    return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  }
+
+  /** Something was typed that is no price (an empty field is told by its own mark). */
+  isMistyped(field: PriceField): boolean {
+    return (this.priceTexts[field] ?? '').trim() !== '' && !this.isValid(field);
   }
 
   openPriceModal(): void {
@@ -173,10 +241,16 @@ export class TariffCtrl {
   resetChanges(): void {
     if (!this.freshTariff) return;
     this.tariff = copy(this.freshTariff);
+    this.priceTexts = {};
     this.indexPower();
   }
 
   async save(): Promise<void> {
+    // Saving over a tariff that was never loaded would replace the account's real one.
+    if (this.tariff && !this.loaded) {
+      this.d.bus.emit(constants.toastNotification.show, { msg: this.d.i18n.t('TARIFF_NOT_LOADED'), duration: 'long' });
+      return;
+    }
     if (!this.tariff || !this.canSave) return;
     this.track(constants.analytics.event.saveTariff);
     const record = this.tariff;
@@ -193,6 +267,7 @@ export class TariffCtrl {
     } catch (err) {
       // CANCEL and SAVE stay offered.
       this.d.logger.warn('Tariff not saved', (err as { status?: unknown })?.status ?? err);
+      this.d.bus.emit(constants.actionFailure.show, { action: 'TARIFF_SAVE_ERROR', failure: err });
     } finally {
       this.saving = false;
     }

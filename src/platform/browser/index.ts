@@ -1,3 +1,4 @@
+import { browserHistoryMoves, domOverlays } from './history';
 import type { Platform } from '../index';
 import type { DeviceInfo, Keychain, Lifecycle } from '../types';
 import { browserLanguageSource } from './language';
@@ -59,6 +60,9 @@ export function browserPlatform(): Platform {
     language: browserLanguageSource(),
     geolocation: browserGeolocator(),
     scanner: lazyScanner(),
+    // Made with the platform, before the router: it hears each history move first.
+    history: browserHistoryMoves(),
+    overlays: domOverlays(),
     prefetch: browserPrefetcher(),
   };
 }

@@ -1,40 +1,73 @@
 import type { LoadingPresenter } from '../loading';
-import type { Logger } from '@/core/log';
-import { consoleLogger } from '@/core/log';
 
-// Ionic's overlays take the back button at this priority, but a loading overlay only when it may be dismissed.
-const OVERLAY_PRIORITY = 100;
+const STYLE_ID = 'domira-progress-style';
+
+// A notice of work under way that covers nothing: the menu, back and the screen stay usable while a request waits.
+const CSS = `
+.domira-progress {
+  position: fixed;
+  z-index: 30000;
+  top: calc(var(--ion-safe-area-top, 0px) + 60px);
+  left: 50%;
+  transform: translateX(-50%);
+  display: flex;
+  align-items: center;
+  gap: 10px;
+  max-width: calc(100vw - 32px);
+  padding: 8px 16px;
+  border-radius: 20px;
+  background: #2b3036;
+  color: #ffffff;
+  font-size: 0.95rem;
+  box-shadow: 0 2px 8px rgba(0, 0, 0, 0.3);
+  pointer-events: none;
+}
+.domira-progress__spinner {
+  flex: none;
+  width: 16px;
+  height: 16px;
+  border: 2px solid rgba(255, 255, 255, 0.4);
+  border-top-color: #ffffff;
+  border-radius: 50%;
+  animation: domira-progress-spin 0.9s linear infinite;
+}
+@media (prefers-reduced-motion: reduce) {
+  .domira-progress__spinner { animation: none; }
+}
+@keyframes domira-progress-spin { to { transform: rotate(360deg); } }
+`;
 
 /**
- * The overlay drawn by Ionic. Creating it is asynchronous, so a hide may
- * arrive before it is up. While it is up it swallows the hardware back
- * button, so no screen changes under it.
+ * The app's progress notice: a small status near the top of the screen,
+ * read out by screen readers, that lets every tap through, so a slow
+ * answer never locks the user in.
  */
-export function ionicLoading(logger: Logger = consoleLogger, doc: Document = document): LoadingPresenter {
-  let current: Promise<HTMLIonLoadingElement> | null = null;
-  const swallowBack = (ev: Event) =>
-    (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(OVERLAY_PRIORITY, () => undefined);
+export function browserProgress(doc: Document = document): LoadingPresenter {
+  let el: HTMLElement | null = null;
   return {
     show(text) {
-      if (current) return;
-      doc.addEventListener('ionBackButton', swallowBack);
-      // The overlay element loads with its first use, not with the first screen.
-      const shown: Promise<HTMLIonLoadingElement> = import('./overlays')
-        .then(({ loadings }) => loadings().create({ message: text }))
-        .then(async (el) => {
-          // A hide that came while the element was being made: it never shows, so it cannot flash over the next screen.
-          if (current !== shown) el.remove();
-          else await el.present();
-          return el;
-        });
-      current = shown;
-      shown.catch((err) => logger.error('Loading overlay failed to show', err));
+      if (!doc.getElementById(STYLE_ID)) {
+        const style = doc.createElement('style');
+        style.id = STYLE_ID;
+        style.textContent = CSS;
+        doc.head.appendChild(style);
+      }
+      if (!el) {
+        el = doc.createElement('div');
+        el.className = 'domira-progress';
+        el.setAttribute('role', 'status');
+        el.setAttribute('data-test', 'loading');
+        const spinner = doc.createElement('span');
+        spinner.className = 'domira-progress__spinner';
+        spinner.setAttribute('aria-hidden', 'true');
+        el.append(spinner, doc.createElement('span'));
+        doc.body.appendChild(el);
+      }
+      (el.lastChild as HTMLElement).textContent = text;
     },
     hide() {
-      const shown = current;
-      current = null;
-      doc.removeEventListener('ionBackButton', swallowBack);
-      shown?.then((el) => el.isConnected && el.dismiss()).catch((err) => logger.error('Loading overlay failed to hide', err));
+      el?.remove();
+      el = null;
     },
   };
 }

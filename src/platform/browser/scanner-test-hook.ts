@@ -1,9 +1,9 @@
 import type { BarcodeScanner } from '../scanner';
 
 /** Name of the page-wide hook through which browser tests answer a scan (a test browser has no camera to point). */
-export const SCAN_TEST_HOOK = '__domiraScanner';
+const SCAN_TEST_HOOK = '__domiraScanner';
 
-export interface ScanTestHook {
+interface ScanTestHook {
   /** Whether a scan is waiting for its answer. */
   waiting(): boolean;
   /** Answers the open scan with a code read. */

@@ -3,6 +3,7 @@ import type { DeviceInfo, Keychain, Lifecycle } from '../types';
 import { FakeLanguageSource } from './language';
 import { FakeGeolocator } from './geolocation';
 import { FakeScanner } from './scanner';
+import { FakeHistoryMoves } from './history';
 
 export class FakeKeychain implements Keychain {
   items = new Map<string, string>();
@@ -20,7 +21,7 @@ export class FakeKeychain implements Keychain {
   }
 }
 
-export class FakeLifecycle implements Lifecycle {
+class FakeLifecycle implements Lifecycle {
   private listeners = { deviceReady: [] as Array<() => void>, pause: [] as Array<() => void>, resume: [] as Array<() => void> };
   exited = 0;
   ready = () => Promise.resolve();
@@ -67,6 +68,8 @@ export function fakePlatform(device: DeviceInfo = fakeDevice()): FakePlatform {
     language: new FakeLanguageSource(),
     geolocation: new FakeGeolocator(),
     scanner: new FakeScanner(),
+    history: new FakeHistoryMoves(),
+    overlays: { closeTop: () => false },
     prefetch: { frame: () => void calls.push('prefetch.frame') },
     calls,
   };

@@ -8,7 +8,7 @@ import type { StatusSnapshot } from '@/core/status/snapshot';
 export type ConfigMode = '0' | '1' | '2';
 
 /** How long a learning run may take. */
-export const LEARNING_TIMEOUT_MS = 60_000;
+const LEARNING_TIMEOUT_MS = 60_000;
 
 export interface AcConfigDeps {
   bus: EventBus;
@@ -236,7 +236,7 @@ export class AcDetailConfigCtrl {
     }
     if (run !== this.runSeq || !this.loadingAutolearnig) return;
     let last: StatusSnapshot | null = before;
-    this.watch = this.d.bus.on<StatusSnapshot | null>(constants.payload.emitTins, (snapshot) => {
+    this.watch = this.d.bus.on(constants.payload.emitTins, (snapshot) => {
       // A repeated broadcast is no news.
       if (!snapshot || snapshot === last) return;
       last = snapshot;

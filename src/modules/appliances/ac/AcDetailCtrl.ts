@@ -1,8 +1,9 @@
 import { constants } from '@/core/constants';
 import type { Ac, AcStatus } from '@/core/appliances';
-import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/service';
+import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/history-service';
 import type { IntesisCommand, IntesisConfig, IntesisConfigHalf, IntesisMode, VanePosition } from '@/core/intesis/types';
-import type { HistoryPeriod } from '@/common/directives/chart/period-history';
+import type { HistoryPeriod } from '@/common/components/chart/period-history';
+import { failureKindOf, type FailureKind } from '@/core/http/types';
 import { ApplianceDetailCtrl, type DetailDeps } from '../ApplianceDetailCtrl';
 import { DetailHistory } from '../history/detail-history';
 import { isSameDate, localIso, withLiveWorking } from '../history/live-points';
@@ -17,10 +18,10 @@ export interface AcDetailDeps extends DetailDeps {
   now?: () => Date;
 }
 
-export const AC_MODES: readonly IntesisMode[] = ['AUTO', 'COOL', 'HEAT', 'FAN', 'DRY'];
+const AC_MODES: readonly IntesisMode[] = ['AUTO', 'COOL', 'HEAT', 'FAN', 'DRY'];
 const MODE_FLAG: Record<IntesisMode, keyof IntesisConfigHalf> = { AUTO: 'modeAuto', COOL: 'modeCool', HEAT: 'modeHeat', FAN: 'modeFan', DRY: 'modeDry' };
 /** A set point the unit reports when it has none. */
-export const NO_SET_POINT = 32768;
+const NO_SET_POINT = 32768;
 export type VaneAxis = 'vaneud' | 'vanelr';
 const AXIS_SPEED: Record<VaneAxis, 'vanesudSpeed' | 'vaneslrSpeed'> = { vaneud: 'vanesudSpeed', vanelr: 'vaneslrSpeed' };
 
@@ -42,6 +43,12 @@ function emptyHalf(): IntesisConfigHalf {
   };
 }
 
+/** A set point one degree up or down, or unchanged when that would leave `tempMin`..`tempMax`. */
+export function stepWithin(from: number, direction: 1 | -1, limits: { tempMin: number; tempMax: number }): number {
+  const next = from + 10 * direction;
+  return direction > 0 ? (next <= limits.tempMax ? next : from) : next >= limits.tempMin ? next : from;
+}
+
 const isSetPoint = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) !== NO_SET_POINT;
 
 /**
@@ -55,6 +62,8 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
   readonly slide: DetailHistory<TemperatureHistory>;
   limits: { config: IntesisConfigHalf; limits?: IntesisConfigHalf } = { config: emptyHalf() };
   limitsLoaded = false;
+  /** The configuration could not be read, and how: the remote says so and offers to read it again. */
+  configFailure: FailureKind | null = null;
   temperatureMode: 'C' | 'F' | null = null;
   weatherNow: WeatherNow | null = null;
   readonly dataType = 'temperature';
@@ -67,14 +76,15 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
   private readonly now: () => Date;
 
   constructor(protected readonly deps: AcDetailDeps) {
-    super('ac', deps, { enterEvent: events.enterAcDetail, swipes: 'none' });
+    super('ac', deps, { enterEvent: events.enterAcDetail, swipes: 'none', battery: false });
     this.now = deps.now ?? (() => new Date());
     this.slide = new DetailHistory<TemperatureHistory>({ bus: deps.bus, now: deps.now }, (period) => this.fetch(period));
-    this.setPoint = new SettlingValue<number>((v) => this.sendCommand({ setptemp: v }));
-    this.fan = new SettlingValue<number>((i) => this.sendCommand({ fansp: i + 1 }));
+    // What goes out is written into the status too, so the control keeps it once answered, until a snapshot says otherwise.
+    this.setPoint = new SettlingValue<number>((v) => this.write({ setptemp: v }, 'targettemp'));
+    this.fan = new SettlingValue<number>((i) => this.write({ fansp: i + 1 }, 'fanspeed'));
     this.vanes = {
-      vaneud: new SettlingValue<number>((s) => this.sendCommand({ vaneud: s })),
-      vanelr: new SettlingValue<number>((s) => this.sendCommand({ vanelr: s })),
+      vaneud: new SettlingValue<number>((s) => this.write({ vaneud: s })),
+      vanelr: new SettlingValue<number>((s) => this.write({ vanelr: s })),
     };
   }
 
@@ -85,6 +95,11 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
   /** The unit's name as its configuration holds it; the record's until that has loaded. */
   override get title(): string | null {
     return (this.limitsLoaded && this.config.name) || (this.appliance?.name ?? null);
+  }
+
+  /** This screen offers SAVE on its settings slide only. */
+  override get showsSave(): boolean {
+    return super.showsSave && this.activeSlide === this.lastSlide;
   }
 
   get status(): AcStatus | null {
@@ -185,6 +200,11 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
     return this.rangeWorking;
   }
 
+  override start(): void {
+    super.start();
+    this.slide.start();
+  }
+
   override init(uid: unknown): void {
     this.limits = { config: emptyHalf() };
     this.limitsLoaded = false;
@@ -228,6 +248,7 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
       await this.deps.intesis.sendCommand(String(ac.ieee), command);
     } catch (err) {
       this.deps.logger?.warn('Air-conditioner command failed', err);
+      this.deps.bus.emit(constants.actionFailure.show, { action: 'DEVICE_COMMAND_ERROR', failure: err });
     } finally {
       this.deps.bus.emit(constants.loading.hide);
     }
@@ -235,23 +256,21 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
 
   setOnOff(on: boolean): void {
     if (!this.status || !this.connected) return;
-    this.write({ onoff: on ? 'ON' : 'OFF' });
+    void this.write({ onoff: on ? 'ON' : 'OFF' });
   }
 
   setMode(mode: IntesisMode): void {
     if (!this.controlsEnabled || !this.modes.includes(mode)) return;
-    this.write({ mode });
+    void this.write({ mode });
   }
 
-  /** One degree up or down, within the configured limits. */
+  /** One degree up or down when the new value stays within the configured limits; else nothing moves. */
   stepSetPoint(direction: 1 | -1): void {
     if (!this.setPointEnabled) return;
     this.deps.bus.emit(constants.payload.forcePause);
     const from = this.shownSetPoint as number;
-    const { tempMin, tempMax } = this.config;
-    const next = Math.min(tempMax, Math.max(tempMin, from + 10 * direction));
-    // Every tap restarts the wait, also one at a bound, so the last tap always sends.
-    this.setPoint.set(next);
+    // Every tap restarts the wait, also one that moved nothing, so the last tap always sends.
+    this.setPoint.set(stepWithin(from, direction, this.config));
   }
 
   setSpeed(index: number): void {
@@ -263,7 +282,7 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
   setFanAuto(): void {
     if (!this.controlsEnabled || !this.config.fanAuto) return;
     this.fan.cancel();
-    this.write({ fansp: 'AUTO' }, 'fanspeed');
+    void this.write({ fansp: 'AUTO' }, 'fanspeed');
   }
 
   stepVane(axis: VaneAxis, direction: 1 | -1): void {
@@ -278,7 +297,7 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
   setVaneMode(axis: VaneAxis, mode: 'AUTO' | 'SWING'): void {
     if (!this.controlsEnabled) return;
     this.vanes[axis].cancel();
-    this.write({ [axis]: mode } as IntesisCommand);
+    void this.write({ [axis]: mode } as IntesisCommand);
   }
 
   protected override reset(): void {
@@ -287,16 +306,17 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
     this.slide.reset();
     this.limits = { config: emptyHalf() };
     this.limitsLoaded = false;
+    this.configFailure = null;
     this.temperatureMode = null;
   }
 
-  // A command of an immediate control: the value shows at once and goes out.
-  private write(command: IntesisCommand, statusKey?: keyof AcStatus): void {
+  // A command's value is written into the status before it goes out, and shows until a snapshot says otherwise.
+  private write(command: IntesisCommand, statusKey?: keyof AcStatus): Promise<void> {
     const ac = this.appliance;
-    if (!ac) return;
+    if (!ac) return Promise.resolve();
     const [key, value] = Object.entries(command)[0];
     ac.status = { ...ac.status, [statusKey ?? key]: value };
-    void this.sendCommand(command);
+    return this.sendCommand(command);
   }
 
   // The poll restarts 3000 ms after the last command, and never while another value waits to be sent.
@@ -328,16 +348,30 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
     this.temperatureMode = profile?.temperatureMode === 'F' ? 'F' : 'C';
   }
 
+  /** Reads the configuration again after a failure. */
+  retryConfig(): Promise<void> {
+    return this.loadConfig(this.configUid);
+  }
+
+  private configUid = '';
+
   private async loadConfig(uid: string): Promise<void> {
+    this.configUid = uid;
     const seq = ++this.configSeq;
+    this.configFailure = null;
     if (!uid) return;
     try {
       const reply = await this.deps.intesis.getConfig(uid);
-      if (seq !== this.configSeq || !reply?.config) return;
+      if (seq !== this.configSeq) return;
+      if (!reply?.config) {
+        this.configFailure = 'broken';
+        return;
+      }
       this.limits = reply;
       this.limitsLoaded = true;
     } catch (err) {
       this.deps.logger?.warn('Air-conditioner configuration not loaded', err);
+      if (seq === this.configSeq) this.configFailure = failureKindOf(err);
     }
   }
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { constants } from '@/core/constants';
-import { HistoricsService } from '@/core/history/service';
-import { TariffService } from '@/core/tariff/service';
-import { NEW_DATE_RANGE } from '@/common/directives/date-range-picker/DateRangePickerCtrl';
-import { NEW_DATA_TYPE } from '@/common/directives/consum-price-selector/ConsumPriceSelectorCtrl';
+import { HistoricsService } from '@/core/history/history-service';
+import { TariffService } from '@/core/tariff/tariff-service';
+import { NEW_DATE_RANGE } from '@/common/components/date-range-picker/DateRangePickerCtrl';
+import { NEW_DATA_TYPE } from '@/common/components/consum-price-selector/ConsumPriceSelectorCtrl';
 import { applianceKit } from '../../../../test/fakes/appliances';
 import { useTimeZone } from '../../../../test/timezone';
 import { KupDetailCtrl, ZelDetailCtrl } from './ConsumptionDetailCtrl';
@@ -79,9 +79,12 @@ describe('plug and meter screens', () => {
     ctrl.enter('P1');
     await ctrl.toggleOnOff(false);
     expect(ctrl.isOn).toBe(false);
+    const failures: unknown[] = [];
+    deps.bus.on(constants.actionFailure.show, (f) => void failures.push(f));
     await ctrl.toggleOnOff(true);
     expect(ctrl.isOn).toBe(false);
     expect(http.callsTo(/appliances\/kup/, 'PUT').map((c) => c.url)).toEqual(['/api/v2/appliances/kup/P1/off', '/api/v2/appliances/kup/P1/on']);
+    expect(failures).toEqual([{ action: 'DEVICE_COMMAND_ERROR', failure: { status: 403, data: { error: 'locked' } } }]);
   });
 
   it.each([

@@ -1,11 +1,11 @@
 import { constants } from '@/core/constants';
 import type { BusScope } from '@/core/bus';
 import type { Kup, Zel } from '@/core/appliances';
-import { sumConsumption, type ConsumptionPoint, type HistoricsService } from '@/core/history/service';
-import type { Tariff } from '@/core/tariff/service';
+import { sumConsumption, type ConsumptionPoint, type HistoricsService } from '@/core/history/history-service';
+import type { Tariff } from '@/core/tariff/tariff-service';
 import type { TariffSegment } from '@/core/tariff/tables';
-import { ConsumPriceSelectorCtrl, NEW_DATA_TYPE, type ConsumPriceType } from '@/common/directives/consum-price-selector/ConsumPriceSelectorCtrl';
-import type { HistoryPeriod } from '@/common/directives/chart/period-history';
+import { ConsumPriceSelectorCtrl, NEW_DATA_TYPE, type ConsumPriceType } from '@/common/components/consum-price-selector/ConsumPriceSelectorCtrl';
+import type { HistoryPeriod } from '@/common/components/chart/period-history';
 import { ApplianceDetailCtrl, type DetailDeps } from '../ApplianceDetailCtrl';
 import { DetailHistory } from '../history/detail-history';
 
@@ -22,7 +22,7 @@ const events = constants.analytics.event;
  * history slide, the energy or cost of a period drawn against the tariff's
  * price bands. The plug and each meter channel are one of these.
  */
-export abstract class ConsumptionDetailCtrl<R extends Kup | Zel> extends ApplianceDetailCtrl<R> {
+abstract class ConsumptionDetailCtrl<R extends Kup | Zel> extends ApplianceDetailCtrl<R> {
   readonly slide: DetailHistory<ConsumptionPoint[]>;
   readonly selector: ConsumPriceSelectorCtrl;
   dataType: ConsumPriceType = 'consumption';
@@ -49,7 +49,7 @@ export abstract class ConsumptionDetailCtrl<R extends Kup | Zel> extends Applian
     super.enter(uid);
     this.typeScope?.release();
     this.typeScope = this.deps.bus.scope();
-    this.typeScope.on<{ type?: ConsumPriceType }>(NEW_DATA_TYPE, (arg) => {
+    this.typeScope.on(NEW_DATA_TYPE, (arg) => {
       if (arg?.type !== 'consumption' && arg?.type !== 'price') return;
       // The points in hand hold both: nothing is asked for again.
       this.deps.bus.emit(constants.loading.show);
@@ -57,6 +57,11 @@ export abstract class ConsumptionDetailCtrl<R extends Kup | Zel> extends Applian
       this.selector.type = arg.type;
       this.deps.bus.emit(constants.loading.hide);
     });
+  }
+
+  override start(): void {
+    super.start();
+    this.slide.start();
   }
 
   override init(uid: unknown): void {
@@ -150,6 +155,7 @@ export class KupDetailCtrl extends ConsumptionDetailCtrl<Kup> {
       await plug.toggleRelay();
     } catch (err) {
       this.deps.logger?.warn('Relay not switched', err);
+      this.deps.bus.emit(constants.actionFailure.show, { action: 'DEVICE_COMMAND_ERROR', failure: err });
     }
   }
 }

@@ -1,10 +1,10 @@
 import type { BusScope, EventBus } from '@/core/bus';
-import type { HistoricsRange } from '@/core/history/service';
-import { PeriodHistory, type HistoryPeriod } from '@/common/directives/chart/period-history';
-import { DateRangePickerCtrl, NEW_DATE_RANGE, type DateRange } from '@/common/directives/date-range-picker/DateRangePickerCtrl';
+import type { HistoricsRange } from '@/core/history/history-service';
+import { PeriodHistory, type HistoryPeriod } from '@/common/components/chart/period-history';
+import { DateRangePickerCtrl, NEW_DATE_RANGE } from '@/common/components/date-range-picker/DateRangePickerCtrl';
 
 /** The history slide is laid out this long after each entry, so the status slide shows first. */
-export const HISTORY_SLIDE_DELAY_MS = 500;
+const HISTORY_SLIDE_DELAY_MS = 500;
 
 export interface DetailHistoryDeps {
   bus: EventBus;
@@ -29,9 +29,16 @@ export class DetailHistory<T> {
     fetch: (period: HistoryPeriod) => Promise<T>,
   ) {
     this.picker = new DateRangePickerCtrl({ bus: deps.bus, now: deps.now });
-    // The pickers follow every announcement while the screen exists, also those of a screen on show over it.
-    this.picker.start();
     this.history = new PeriodHistory(deps.bus, fetch);
+  }
+
+  /**
+   * The pickers follow every announcement while the screen exists, also
+   * those of a screen on show over it. Called on the object the view renders
+   * (made reactive), so that the period's name follows them too.
+   */
+  start(): void {
+    this.picker.start();
   }
 
   /** The range of the history on show: it changes together with the data, never before. */
@@ -43,7 +50,7 @@ export class DetailHistory<T> {
   enter(): void {
     this.leave();
     this.scope = this.deps.bus.scope();
-    this.scope.on<DateRange>(NEW_DATE_RANGE, (p) => {
+    this.scope.on(NEW_DATE_RANGE, (p) => {
       if (p) void this.history.load(p, { overlay: true });
     });
     void this.history.load({ date: this.picker.date, range: this.picker.range });

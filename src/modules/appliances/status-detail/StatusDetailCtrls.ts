@@ -1,7 +1,7 @@
 import { constants } from '@/core/constants';
 import { doorMode, motionMode, smokeMode, waterMode } from '@/core/filters';
 import type { Door, Motion, Siren, Smoke, Water } from '@/core/appliances';
-import { ApplianceDetailCtrl, type DetailDeps, type DetailOptions } from '../ApplianceDetailCtrl';
+import { ApplianceDetailCtrl, type DetailDeps } from '../ApplianceDetailCtrl';
 
 const events = constants.analytics.event;
 
@@ -28,7 +28,7 @@ export class DoorDetailCtrl extends StatusDetailCtrl<Door> {
   }
 }
 
-export class MotionDetailCtrl extends StatusDetailCtrl<Motion> {
+class MotionDetailCtrl extends StatusDetailCtrl<Motion> {
   protected field = 'presence';
   protected mode = motionMode;
   constructor(d: DetailDeps) {
@@ -90,4 +90,3 @@ export function isStatusKind(kind: string): kind is StatusKind {
   return Object.hasOwn(STATUS_SCREENS, kind);
 }
 
-export type { DetailOptions };

@@ -8,8 +8,8 @@ export type AlgorithmName = 'conventional' | 'protect' | 'confort';
 export type DeltaField = 'deltaParam1' | 'deltaParam2';
 
 /** The hysteresis deltas the user may enter, in the user's own unit. */
-export const DELTA_MIN = 0.1;
-export const DELTA_MAX = 5;
+const DELTA_MIN = 0.1;
+const DELTA_MAX = 5;
 const DELTA_TEXT = /^\d+(\.\d)?$/;
 
 export interface ThermAlgorithmDeps {
@@ -23,7 +23,7 @@ export interface ThermAlgorithmDeps {
 }
 
 /** Which algorithm a record holds: comfort by its flag, else protect while a delta is set. */
-export function algorithmOf(t: Pick<Therm, 'algorithm' | 'deltaParam1' | 'deltaParam2'>): AlgorithmName {
+function algorithmOf(t: Pick<Therm, 'algorithm' | 'deltaParam1' | 'deltaParam2'>): AlgorithmName {
   if (t.algorithm === 1) return 'confort';
   return Number(t.deltaParam1) === 0 && Number(t.deltaParam2) === 0 ? 'conventional' : 'protect';
 }
@@ -31,7 +31,7 @@ export function algorithmOf(t: Pick<Therm, 'algorithm' | 'deltaParam1' | 'deltaP
 const round = (n: number, decimals: number) => Math.round(n * 10 ** decimals) / 10 ** decimals;
 
 /** A valid delta as typed: digits with at most one decimal after a point, from 0.1 to 5. */
-export function isValidDelta(text: string): boolean {
+function isValidDelta(text: string): boolean {
   const t = text.trim();
   if (!DELTA_TEXT.test(t)) return false;
   const n = Number(t);

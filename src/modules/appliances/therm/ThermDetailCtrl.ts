@@ -1,12 +1,12 @@
 import { constants } from '@/core/constants';
 import type { Numbers, Therm } from '@/core/appliances';
-import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/service';
+import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/history-service';
 import type { StatusSnapshot } from '@/core/status/snapshot';
-import type { HistoryPeriod } from '@/common/directives/chart/period-history';
-import { placeDate } from '@/common/directives/chart/dates';
+import type { HistoryPeriod } from '@/common/components/chart/period-history';
+import { placeDate } from '@/common/components/chart/dates';
 import { ApplianceDetailCtrl, type DetailDeps } from '../ApplianceDetailCtrl';
 import { DetailHistory } from '../history/detail-history';
-import { isSameDate, localIso, withLiveWorking } from '../history/live-points';
+import { isSameDate, localIso, thermLiveWorking } from '../history/live-points';
 import { SettlingValue } from '../controls/settling-value';
 
 export interface WeatherNow {
@@ -103,6 +103,11 @@ export class ThermDetailCtrl extends ApplianceDetailCtrl<Therm> {
     return this.rangeWorking;
   }
 
+  override start(): void {
+    super.start();
+    this.slide.start();
+  }
+
   override init(uid: unknown): void {
     this.deps.weather.getWeatherNow().then(
       (w) => (this.weatherNow = w ?? null),
@@ -146,6 +151,7 @@ export class ThermDetailCtrl extends ApplianceDetailCtrl<Therm> {
       await therm.setMode(mode);
     } catch (err) {
       this.deps.logger?.warn('Thermostat mode not set', err);
+      this.deps.bus.emit(constants.actionFailure.show, { action: 'DEVICE_COMMAND_ERROR', failure: err });
     } finally {
       this.deps.bus.emit(constants.loading.hide);
     }
@@ -183,6 +189,7 @@ export class ThermDetailCtrl extends ApplianceDetailCtrl<Therm> {
       await therm.setTarget(value);
     } catch (err) {
       this.deps.logger?.warn('Thermostat target not set', err);
+      this.deps.bus.emit(constants.actionFailure.show, { action: 'DEVICE_COMMAND_ERROR', failure: err });
     } finally {
       this.deps.bus.emit(constants.loading.hide);
     }
@@ -214,7 +221,7 @@ export class ThermDetailCtrl extends ApplianceDetailCtrl<Therm> {
         if (last) out.target!.push({ date: stamp, tempTarget: last.tempTarget });
         if (typeof live.current === 'number') out.instant!.push({ date: stamp, tempInst: live.current });
       } else if (typeof live.time === 'number') {
-        out.working = withLiveWorking(out.working!, period.range, live.time, now);
+        out.working = thermLiveWorking(out.working!, period.range, live.time, now);
       }
     }
     // A snapshot at once, so today's working time follows the history.

@@ -153,7 +153,7 @@ describe('WizardSteps', () => {
     steps.register(bus);
     steps.recipe.door = 2;
     steps.form = { type: 'door', ieee: '00AA11', name: 'Front' };
-    bus.emit('some-other-event');
+    bus.emit(constants.loading.show);
     bus.emit(w.invokeApplianceWizard);
     expect(steps.form).toEqual({ type: '', ieee: '', name: '' });
     expect(steps.recipe.door).toBe(2);

@@ -1,4 +1,5 @@
 import type { EventBus, Release } from '@/core/bus';
+import type { SummaryEntry } from '@/core/events';
 import { constants } from '@/core/constants';
 import type { Api } from '@/core/http/types';
 import type { Logger } from '@/core/log';
@@ -11,17 +12,7 @@ export type WizardKind = 'kup' | 'zel' | 'therm' | 'door' | 'motion' | 'smoke' |
 /** The order of the install queue, whatever the order in which the user counted the kinds. */
 export const QUEUE_ORDER: readonly WizardKind[] = Object.freeze(['kup', 'zel', 'therm', 'door', 'motion', 'smoke', 'water', 'siren', 'intesis']);
 
-/** One device's line in the summary. */
-export interface SummaryEntry {
-  type: string;
-  /** For a meter, its three channel names joined by "-". */
-  name: string;
-  /** The ID as typed until the device is found, then its full address. */
-  ieee: string;
-  installed: boolean;
-  /** Written by the summary's coverage check. */
-  coverage?: string;
-}
+export type { SummaryEntry };
 
 /** What an air-conditioner interface is while it is being set up. */
 export interface NewInterface {
@@ -71,7 +62,7 @@ export class WizardService {
         this.newAppliance = null;
         this.invokeApplianceWizard();
       }),
-      bus.on<SummaryEntry>(w.updateSummary, (entry) => this.updateSummary(entry)),
+      bus.on(w.updateSummary, (entry) => this.updateSummary(entry)),
       bus.on(w.deleteFromSummary, () => this.deleteFromSummary()),
       bus.on(w.cancelWizard, () => this.onCancel()),
       bus.on(w.finish, () => this.onFinish()),

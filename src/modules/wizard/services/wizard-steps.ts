@@ -5,7 +5,7 @@ import { QUEUE_ORDER, type WizardKind } from './wizard-service';
 /** How many devices of each kind the user chose to install. */
 export type RecipeCounts = Record<WizardKind, number>;
 
-export const emptyCounts = (): RecipeCounts => Object.fromEntries(QUEUE_ORDER.map((k) => [k, 0])) as RecipeCounts;
+const emptyCounts = (): RecipeCounts => Object.fromEntries(QUEUE_ORDER.map((k) => [k, 0])) as RecipeCounts;
 
 /** The naming step's form: what the user typed for the device under installation. */
 export interface NameIeeeForm {
@@ -14,7 +14,7 @@ export interface NameIeeeForm {
   name: string;
 }
 
-export const emptyForm = (): NameIeeeForm => ({ type: '', ieee: '', name: '' });
+const emptyForm = (): NameIeeeForm => ({ type: '', ieee: '', name: '' });
 
 /**
  * What the wizard's steps must keep between their visits: the recipe's

@@ -9,7 +9,7 @@ import { kindManualUrl } from '@/core/links';
 import type { SummaryEntry, WizardNavigation } from '../services/wizard-service';
 
 /** Snapshots a detection examines, and the longest it waits for them. */
-export const DETECTION_ATTEMPTS = 3;
+const DETECTION_ATTEMPTS = 3;
 export const DETECTION_TIMEOUT_MS = 30_000;
 export const TROUBLESHOOTING_SLIDES = 4;
 
@@ -28,7 +28,7 @@ export interface CheckRecord {
 
 type RuleJob = () => Promise<void>;
 
-export interface WizardCheckRules {
+interface WizardCheckRules {
   createMasterToSlaveCalorixRule(master: never, slave: never): Promise<void>;
   createWaterDetectedRule(device: never): Promise<void>;
   createSmokeDetectedRule(device: never): Promise<void>;
@@ -163,7 +163,7 @@ export class WizardCheckCtrl {
       return;
     }
     this.translateData = { id: this.typedId };
-    this.listening = this.d.bus.on<StatusSnapshot | null>(constants.payload.emitTins, (snapshot) => this.checkAppliance(snapshot, run));
+    this.listening = this.d.bus.on(constants.payload.emitTins, (snapshot) => this.checkAppliance(snapshot, run));
     // No snapshot comes while the poll is paused: ask for it, and give up after a while all the same.
     this.d.bus.emit(constants.payload.init);
     this.timer = setTimeout(() => {
@@ -223,7 +223,7 @@ export class WizardCheckCtrl {
     const name = record.type === 'zel'
       ? [record.nameChannel1, record.nameChannel2, record.nameChannel3].map(text).join('-')
       : text(record.name);
-    this.d.bus.emit<SummaryEntry>(constants.wizard.updateSummary, { type: text(record.type), name, ieee: text(record.ieee), installed: this.applianceInstalled });
+    this.d.bus.emit(constants.wizard.updateSummary, { type: text(record.type), name, ieee: text(record.ieee), installed: this.applianceInstalled });
   }
 
   tryAgain(): void {
@@ -276,7 +276,7 @@ export class WizardCheckCtrl {
     };
     this.statusListening?.();
     read(this.d.latestSnapshot?.());
-    this.statusListening = this.d.bus.on<StatusSnapshot | null>(constants.payload.emitTins, read);
+    this.statusListening = this.d.bus.on(constants.payload.emitTins, read);
     this.statusShown = true;
   }
 

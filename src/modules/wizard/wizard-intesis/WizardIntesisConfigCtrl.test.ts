@@ -17,6 +17,7 @@ function setup(over: Partial<ConfigIntesis> = {}) {
     autolearning: vi.fn(async () => ({})),
     getConfig: vi.fn(async () => config('Living room AC')),
     setConfig: vi.fn(async () => ({})),
+    cancelSearch: vi.fn(async () => ({})),
     ...over,
   };
   const ctrl = new WizardIntesisConfigCtrl({ bus, logger: silentLogger, navigation: { go }, intesis, wizard });
@@ -76,20 +77,18 @@ describe('WizardIntesisConfigCtrl', () => {
     expect([s.ctrl.showPopup, s.ctrl.controllerFail, s.ctrl.internetFail]).toEqual([false, false, false]);
   });
 
-  it('a new run does not fail at once on the failure the last run left', async () => {
+  it('a failure in the first snapshot after the start is shown at once, and a new run takes its own outcome', async () => {
     const s = setup();
     await ready(s);
     await s.ctrl.doAutolearning();
     s.tins(6);
-    s.tins(6);
     await vi.advanceTimersByTimeAsync(0);
+    expect([s.ctrl.showPopup, s.ctrl.controllerFail, s.ctrl.loadingAutolearnig]).toEqual([true, true, false]);
     s.ctrl.hidePopup();
     await s.ctrl.doAutolearning();
-    s.tins(6);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(s.ctrl.showPopup).toBe(false);
     s.tins(0);
     await vi.advanceTimersByTimeAsync(0);
+    expect(s.ctrl.showPopup).toBe(false);
     expect(s.intesis.getConfig).toHaveBeenCalledOnce();
   });
 
@@ -127,5 +126,31 @@ describe('WizardIntesisConfigCtrl', () => {
     s.bus.emit(constants.wizard.cancelWizard);
     s.tins(1);
     expect(s.ctrl.loading).toBe(true);
+  });
+
+  it.each([
+    ['while waiting to learn', async () => {}],
+    ['during a learning run', async (s: ReturnType<typeof setup>) => { await ready(s); await s.ctrl.doAutolearning(); }],
+    ['on the naming view', async (s: ReturnType<typeof setup>) => { await ready(s); await s.ctrl.doAutolearning(); s.tins(0); await vi.advanceTimersByTimeAsync(0); }],
+  ])('a cancel %s withdraws the interface once', async (_, reach) => {
+    const s = setup();
+    s.ctrl.enter();
+    await reach(s);
+    s.bus.emit(constants.wizard.cancelWizard);
+    s.bus.emit(constants.wizard.cancelWizard);
+    expect(s.intesis.cancelSearch).toHaveBeenCalledOnce();
+    expect(s.intesis.cancelSearch).toHaveBeenCalledWith('cc50e3f0a1b2');
+  });
+
+  it('once named and saved, a cancel leaves the interface installed', async () => {
+    const s = setup();
+    await ready(s);
+    await s.ctrl.doAutolearning();
+    s.tins(0);
+    await vi.advanceTimersByTimeAsync(0);
+    s.ctrl.setName('AC');
+    await s.ctrl.finishIntesis();
+    s.bus.emit(constants.wizard.cancelWizard);
+    expect(s.intesis.cancelSearch).not.toHaveBeenCalled();
   });
 });

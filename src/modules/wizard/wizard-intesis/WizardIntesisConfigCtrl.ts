@@ -3,7 +3,7 @@ import { constants } from '@/core/constants';
 import type { Logger } from '@/core/log';
 import type { IntesisConfig, IntesisConfigHalf } from '@/core/intesis/types';
 import { IntesisState } from '@/core/intesis/types';
-import type { StatusSnapshot, StatusEntry } from '@/core/status/snapshot';
+import type { StatusEntry } from '@/core/status/snapshot';
 import type { WizardNavigation } from '../services/wizard-service';
 import { interfaceEntry } from './WizardIntesisCtrl';
 
@@ -14,6 +14,7 @@ export interface ConfigIntesis {
   autolearning(ieee: string): Promise<unknown>;
   getConfig(ieee: string): Promise<IntesisConfig>;
   setConfig(ieee: string, record: { config: IntesisConfigHalf }): Promise<unknown>;
+  cancelSearch(mac: string): Promise<unknown>;
 }
 
 export interface WizardIntesisConfigDeps {
@@ -45,13 +46,15 @@ export class WizardIntesisConfigCtrl {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Bumped by every learning run: a state is acted on only by the run that saw it come. */
   private runId = 0;
+  /** Saved and handed to detection. */
+  private handedOver = false;
 
   constructor(private readonly d: WizardIntesisConfigDeps) {}
 
   init(): void {
     this.scope?.release();
     this.scope = this.d.bus.scope();
-    this.scope.on(constants.wizard.cancelWizard, () => this.stopAll());
+    this.scope.on(constants.wizard.cancelWizard, () => this.onCancel());
   }
 
   destroy(): void {
@@ -69,7 +72,8 @@ export class WizardIntesisConfigCtrl {
     this.controllerFail = false;
     this.internetFail = false;
     this.isConfiguring = false;
-    this.waiting = this.d.bus.on<StatusSnapshot | null>(constants.payload.emitTins, (snapshot) => {
+    this.handedOver = false;
+    this.waiting = this.d.bus.on(constants.payload.emitTins, (snapshot) => {
       const entry = interfaceEntry(snapshot, this.d.intesis.mac);
       if (stateOf(entry) !== IntesisState.awaitingLearning) return;
       this.intesis = entry!;
@@ -112,8 +116,6 @@ export class WizardIntesisConfigCtrl {
     }, LEARNING_TIMEOUT_MS);
     this.learning?.();
     this.learning = null;
-    // States the poll reported before this run started belong to an older run.
-    let seenSinceStart = false;
     try {
       await this.d.intesis.autolearning(this.ieee);
     } catch (err) {
@@ -121,14 +123,9 @@ export class WizardIntesisConfigCtrl {
       return;
     }
     if (run !== this.runId) return;
-    this.learning = this.d.bus.on<StatusSnapshot | null>(constants.payload.emitTins, (snapshot) => {
+    this.learning = this.d.bus.on(constants.payload.emitTins, (snapshot) => {
       const state = stateOf(interfaceEntry(snapshot, this.d.intesis.mac));
       if (state === undefined) return;
-      // The first snapshot after the start may still carry the failure of the run before.
-      if (!seenSinceStart) {
-        seenSinceStart = true;
-        if (state !== IntesisState.ready && state !== IntesisState.awaitingLearning) return;
-      }
       void this.onLearningState(state, run);
     });
   }
@@ -183,8 +180,19 @@ export class WizardIntesisConfigCtrl {
     } finally {
       this.saving = false;
     }
+    // Named and saved: the interface is the home's now, a later cancel leaves it installed.
+    this.handedOver = true;
     this.d.wizard.newAppliance = { type: 'ac', ieee: this.ieee };
     this.d.navigation.go(state, params, { root: true }).catch((err) => this.d.logger.error(`Could not open ${state}`, err));
+  }
+
+  /** Until it is named and saved the interface is still being searched for: a cancel withdraws it. */
+  private onCancel(): void {
+    this.stopAll();
+    const mac = this.d.intesis.mac;
+    if (!mac || this.handedOver) return;
+    this.d.intesis.mac = null;
+    this.d.intesis.cancelSearch(mac).catch((err) => this.d.logger.warn('The interface search could not be cancelled', err));
   }
 
   private endRun(then: () => void): void {

@@ -196,7 +196,7 @@ export class WizardIntesisCtrl {
       this.showPopup = true;
       return;
     }
-    this.listening = this.d.bus.on<StatusSnapshot | null>(constants.payload.emitTins, (snapshot) => this.onSnapshot(snapshot, run));
+    this.listening = this.d.bus.on(constants.payload.emitTins, (snapshot) => this.onSnapshot(snapshot, run));
   }
 
   private onSnapshot(snapshot: StatusSnapshot | null, run: number): void {

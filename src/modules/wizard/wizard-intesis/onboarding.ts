@@ -1,7 +1,7 @@
 import type { XmlDocument } from '@/platform/xml';
 
 /** The access point a fresh interface opens is named by this prefix and the interface's MAC. */
-export const AP_PREFIX = 'domirajex_';
+const AP_PREFIX = 'domirajex_';
 const MAC = /^[0-9A-Fa-f]{12}$/;
 
 /** One Wi-Fi network the interface sees. */
@@ -33,7 +33,7 @@ export function encodePassword(password: string): string {
 }
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
-export const escapeXml = (text: string): string => text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
+const escapeXml = (text: string): string => text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
 
 /** The network configuration the interface is sent: XML without declaration or whitespace. */
 export function networkConfigXml(network: Network, password: string): string {

@@ -3,8 +3,8 @@ import type { Appliance } from '@/core/appliances/types';
 import type { WizardNavigation } from '../services/wizard-service';
 import type { NameIeeeForm } from '../services/wizard-steps';
 
-export const ID_MIN_LENGTH = 6;
-export const ID_MAX_LENGTH = 16;
+const ID_MIN_LENGTH = 6;
+const ID_MAX_LENGTH = 16;
 
 /**
  * The ID printed on a device: 6 to 16 characters holding a run of

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
-import type { Profile } from '@/core/profile/profile';
+import type { Profile } from '@/core/profile/profile-service';
 import { WizardNexoCtrl } from './WizardNexoCtrl';
 
 function world(statuses: string[], opts: { slow?: boolean } = {}) {

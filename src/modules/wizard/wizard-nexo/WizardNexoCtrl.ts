@@ -2,7 +2,7 @@ import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import { hubManualUrl } from '@/core/links';
 import type { Logger } from '@/core/log';
-import type { Profile } from '@/core/profile/profile';
+import type { Profile } from '@/core/profile/profile-service';
 import type { WizardNavigation } from '../services/wizard-service';
 
 export interface WizardNexoDeps {

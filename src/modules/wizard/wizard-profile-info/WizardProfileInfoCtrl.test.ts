@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/core/bus';
 import { silentLogger } from '@/core/log';
-import type { Profile } from '@/core/profile/profile';
+import type { Profile } from '@/core/profile/profile-service';
 import { WizardProfileInfoCtrl, WizardProfileInfoCtrl2 } from './WizardProfileInfoCtrl';
 
 function deps(profile: Profile | null, save: () => Promise<unknown> = async () => undefined) {

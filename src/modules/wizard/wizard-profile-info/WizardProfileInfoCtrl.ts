@@ -1,9 +1,9 @@
 import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import type { Logger } from '@/core/log';
-import type { Profile } from '@/core/profile/profile';
-import { homeValidity, ProfileForm } from '@/common/directives/profile-info/profile-form';
-import { ProfileInfoWhereCtrl, type ProfileInfoWhereDeps } from '@/common/directives/profile-info-where/ProfileInfoWhereCtrl';
+import type { Profile } from '@/core/profile/profile-service';
+import { homeValidity, ProfileForm } from '@/common/components/profile-info/profile-form';
+import { ProfileInfoWhereCtrl, type ProfileInfoWhereDeps } from '@/common/components/profile-info-where/ProfileInfoWhereCtrl';
 import type { WizardNavigation } from '../services/wizard-service';
 
 export interface FirstRunDeps {

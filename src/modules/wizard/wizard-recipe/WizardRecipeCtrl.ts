@@ -5,7 +5,7 @@ import { QUEUE_ORDER, type WizardKind } from '../services/wizard-service';
 import type { RecipeCounts, WizardSteps } from '../services/wizard-steps';
 
 /** The order of the tiles on screen (not the order of the queue). */
-export const TILE_ORDER: readonly WizardKind[] = Object.freeze(['kup', 'zel', 'therm', 'motion', 'door', 'siren', 'smoke', 'water', 'intesis']);
+const TILE_ORDER: readonly WizardKind[] = Object.freeze(['kup', 'zel', 'therm', 'motion', 'door', 'siren', 'smoke', 'water', 'intesis']);
 
 /** Fixed product names of the tiles, the same in every language. */
 export const TILE_LABELS: Readonly<Record<WizardKind, string>> = Object.freeze({
@@ -13,7 +13,7 @@ export const TILE_LABELS: Readonly<Record<WizardKind, string>> = Object.freeze({
 });
 
 /** The hub and every plug relay at most this many devices each. */
-export const DEVICES_PER_ROUTER = 6;
+const DEVICES_PER_ROUTER = 6;
 
 export interface WizardRecipeDeps {
   bus: EventBus;

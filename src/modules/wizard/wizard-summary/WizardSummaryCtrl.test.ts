@@ -66,11 +66,13 @@ describe('WizardSummaryCtrl', () => {
     ['nothing typed', ''],
     ['three digits', '123'],
     ['letters', '12a4'],
-  ])('the editor starts empty and refuses %s', async (_label, typed) => {
+    ['the "----" left as it is', '----'],
+  ])('the editor opens with the code asked again, "----" when none, and refuses %s', async (_label, typed) => {
     const { ctrl, security } = setup({ code: '----' });
     await ctrl.showSecurity();
-    ctrl.editCodePopup();
-    expect(ctrl.codes.wizardSecurityCode).toBe('');
+    await ctrl.editCodePopup();
+    expect(security.getSecurityCode).toHaveBeenCalledTimes(2);
+    expect([ctrl.codes.wizardSecurityCode, ctrl.showSecurityPannel]).toEqual(['----', true]);
     ctrl.setTypedCode(typed);
     await ctrl.saveCodePopup();
     expect(security.setSecurityCode).not.toHaveBeenCalled();
@@ -83,7 +85,8 @@ describe('WizardSummaryCtrl', () => {
     bus.on(constants.analytics.track, track);
     await ctrl.showSecurity();
     expect(ctrl.securityCode).toBe('1111');
-    ctrl.editCodePopup();
+    await ctrl.editCodePopup();
+    expect(ctrl.codes.wizardSecurityCode).toBe('1111');
     ctrl.setTypedCode('042712');
     expect(ctrl.codes.wizardSecurityCode).toBe('0427');
     await ctrl.saveCodePopup();
@@ -100,10 +103,18 @@ describe('WizardSummaryCtrl', () => {
     const track = vi.fn();
     bus.on(constants.analytics.track, track);
     await ctrl.showSecurity();
-    ctrl.editCodePopup();
+    await ctrl.editCodePopup();
     ctrl.setTypedCode('2222');
     await ctrl.saveCodePopup();
     expect([ctrl.securityCode, ctrl.showSecurityPannel, ctrl.codeProblem]).toEqual(['1111', true, 'refused']);
     expect(track).not.toHaveBeenCalled();
+  });
+
+  it('a failed ask of the code leaves the editor closed', async () => {
+    const { ctrl, security } = setup({ code: '1111' });
+    await ctrl.showSecurity();
+    security.getSecurityCode.mockRejectedValueOnce({ status: 500, data: null });
+    await ctrl.editCodePopup();
+    expect([ctrl.showSecurityPannel, ctrl.securityCode]).toEqual([false, '1111']);
   });
 });

@@ -103,9 +103,17 @@ export class WizardSummaryCtrl {
     }
   }
 
-  /** Opens the editor empty: a code is only saved once four digits were typed. */
-  editCodePopup(): void {
-    this.codes.wizardSecurityCode = '';
+  /** Asks the code again and opens the editor holding it ("----" when none is set); a failed ask leaves it closed. */
+  async editCodePopup(): Promise<void> {
+    let code: string;
+    try {
+      code = (await this.d.security.getSecurityCode()).maincode;
+    } catch (err) {
+      this.d.logger.warn('The security code could not be read', err);
+      return;
+    }
+    this.securityCode = code;
+    this.codes.wizardSecurityCode = code;
     this.codeProblem = null;
     this.showSecurityPannel = true;
   }

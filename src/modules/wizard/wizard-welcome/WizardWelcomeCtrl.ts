@@ -7,7 +7,7 @@ import type { WifiNetworkName, WifiSettings } from '@/platform/wifi';
 import { macFromAccessPoint } from '../wizard-intesis/onboarding';
 
 /** How long the phone's Wi-Fi settings take to come up before the check is offered. */
-export const OPENED_WIFI_DELAY_MS = 1000;
+const OPENED_WIFI_DELAY_MS = 1000;
 
 export interface WizardWelcomeDeps {
   bus: EventBus;
@@ -22,7 +22,7 @@ export interface WizardWelcomeDeps {
 }
 
 /** The word the welcome legend names the device by. */
-export function legendWord(kind: string): string {
+function legendWord(kind: string): string {
   if (kind === 'therm') return 'calorix';
   if (kind === 'intesis') return 'JEX';
   return kind;
