@@ -2,18 +2,19 @@
  * npm run bench: what the app costs a phone, against its budgets.
  *
  * Builds the app and the status-poll page, starts the stand-in on loopback
- * and measures in headless chromium at the phone viewport: first-load bytes,
+ * and measures in headless chromium at the phone viewport: the daily paths
+ * and taps on slow 4G beside their floors, first-load bytes,
  * cold start with the CPU slowed 4 times, the main-thread cost of one status
  * poll with 200 devices, the JS heap over screen round trips, and the
  * history chart's drawing and period step; a tap on the calendar editor's
  * quarter-hour grid; and Lighthouse (mobile, its
  * simulated throttling, median of 3 runs) on the log-in screen, with the
- * floor of an empty page of the same framework when a budget is missed. Prints a
+ * floor of an empty page of the same framework. Prints a
  * table, writes bench/results.json and exits 1 when a budget is missed.
  *
  * Settings (environment): BENCH_RUNS (cold starts, default 5), BENCH_POLLS
  * (default 50), BENCH_ROUND_TRIPS (default 200), BENCH_NO_BUILD=1 to measure
- * the builds already in dist/ and bench/.out/, BENCH_FLOOR=1 to measure the floor always, BENCH_ONLY=network,taps,cold,poll,list,heap,chart,calendar,lighthouse to run
+ * the builds already in dist/ and bench/.out/, BENCH_FLOOR=1 to measure the first load's floor always, BENCH_ONLY=network,taps,cold,poll,list,heap,chart,calendar,lighthouse to run
  * only some parts.
  */
 import { execFileSync } from 'node:child_process';
@@ -56,9 +57,11 @@ const FLOOR_ALWAYS = process.env.BENCH_FLOOR === '1';
 
 const BUDGET = {
   loginFirstLoadBytes: 170 * 1024,
-  lighthousePerformance: 90,
+  lighthousePerformance: 95,
   lighthouseAccessibility: 100,
-  lcpMs: 2500,
+  lcpMs: 2000,
+  /** Largest contentful paint over that of the empty page of the same framework, measured in the same run. */
+  lcpOverFloor: 1.5,
   heapGrowthPercent: 5,
   /** A poll's main-thread time over a bare request of the same answer, measured in the same run. */
   pollOverBare: 1.6,
@@ -317,11 +320,6 @@ async function heapOverRoundTrips(standIn: StandIn): Promise<Heap> {
   };
 }
 
-function lighthouseMet(r: LighthouseResult): boolean {
-  const m = r.median;
-  return m.performance >= BUDGET.lighthousePerformance && m.accessibility >= BUDGET.lighthouseAccessibility && m.lcpMs <= BUDGET.lcpMs;
-}
-
 interface Row {
   metric: string;
   value: string;
@@ -351,7 +349,8 @@ async function main(): Promise<void> {
     if (ONLY.has('lighthouse')) {
       console.log(`lighthouse on the log-in screen (${LIGHTHOUSE_RUNS} runs)...`);
       audit = await lighthouseRuns(`${standIn.url}/`, LIGHTHOUSE_RUNS, console.log);
-      if (!lighthouseMet(audit) || FLOOR_ALWAYS) {
+      // The floor always: the paint is weighed against it.
+      {
         console.log(`lighthouse on an empty page of the same framework and server, the floor (${LIGHTHOUSE_RUNS} runs)...`);
         const floorStandIn = await startStandIn(FLOOR_PAGE);
         try {
@@ -535,7 +534,12 @@ async function main(): Promise<void> {
         budget: `${BUDGET.lighthouseAccessibility}`,
         ok: a.accessibility >= BUDGET.lighthouseAccessibility,
       },
-      { metric: '  largest contentful paint', value: vs(s(a.lcpMs), f && s(f.lcpMs)), budget: `<= ${s(BUDGET.lcpMs)}`, ok: a.lcpMs <= BUDGET.lcpMs },
+      {
+        metric: '  largest contentful paint',
+        value: f ? `${s(a.lcpMs)} (floor ${s(f.lcpMs)}, ${(a.lcpMs / f.lcpMs).toFixed(2)}x)` : s(a.lcpMs),
+        budget: `<= ${s(BUDGET.lcpMs)}, <= ${BUDGET.lcpOverFloor.toFixed(2)}x`,
+        ok: a.lcpMs <= BUDGET.lcpMs && (!f || a.lcpMs / f.lcpMs <= BUDGET.lcpOverFloor),
+      },
       { metric: '  first contentful paint', value: vs(s(a.fcpMs), f && s(f.fcpMs)), budget: '', ok: null },
       { metric: '  total blocking time', value: vs(ms(a.tbtMs), f && ms(f.tbtMs)), budget: '', ok: null },
     );
