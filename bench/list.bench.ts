@@ -4,8 +4,8 @@ import { phoneContext, storeSession, watchOutside, type StandIn } from './standi
 
 /** Main-thread time from the list's answer to its rows painted, at most. */
 export const LIST_RENDER_BUDGET_MS = 100;
-/** A poll with the list on screen over a bare request of the same answer, at most. */
-export const LIST_POLL_OVER_BARE = 1.6;
+/** A poll with the list on screen over a bare request of the same answer, at most as many times as its floor over it. */
+export const LIST_POLL_OVER_FLOOR = 1.25;
 
 export interface ListCost {
   /** Per cold entry: main-thread ms from the held answer's release to the end of the frame that painted the rows. */
@@ -18,10 +18,12 @@ export interface ListCost {
   bareMs: number[];
   rows: number;
   /**
-   * Per poll: main-thread ms of a bare request of the status answer plus one changed badge text set straight into
-   * the page, over the bare request alone: what any poll that changes a visible text costs at the least.
+   * Per poll: main-thread ms of a bare request of the status answer plus the changes one poll makes to the visible
+   * rows set straight into the page, over the bare request alone: what such a poll costs at the least.
    */
   floorRatio: number[];
+  /** Nodes of the visible rows one poll changes (median of the counted polls): texts, and elements' attributes. */
+  changed: { texts: number; attributes: number; perPoll: number[] };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -63,6 +65,39 @@ function routeQueue() {
     },
   };
 }
+
+const COUNTED_POLLS = 5;
+
+// Set in the page before a poll's answer goes: counts the distinct nodes of the visible rows whose text or
+// attributes the answer changes (a text node's change counts for its element, as the floor changes an element's text).
+const COUNT_CHANGES = `(() => {
+  const list = document.querySelector('.appliances-page');
+  const texts = new Set();
+  const attributes = new Set();
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      const el = r.target.nodeType === Node.ELEMENT_NODE ? r.target : r.target.parentElement;
+      if (!el || !el.closest('[data-test=appliance-row]')) continue;
+      (r.type === 'attributes' ? attributes : texts).add(el);
+    }
+  });
+  observer.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
+  window.benchChanges = () => {
+    observer.disconnect();
+    return { texts: texts.size, attributes: attributes.size };
+  };
+})()`;
+
+/**
+ * Sets `texts` texts and toggles a class on `attributes` elements of the visible rows, straight into the page:
+ * the changes a poll makes, without the app's code.
+ */
+const DRAW_CHANGES = `(texts, attributes, step) => {
+  const els = [...document.querySelectorAll('.appliances-page [data-test=appliance-row] *')];
+  const withText = els.filter((e) => e.childElementCount === 0 && e.textContent.trim());
+  for (const e of withText.slice(0, texts)) e.textContent = step + e.textContent;
+  for (const e of els.slice(0, attributes)) e.classList.toggle('bench-poll');
+}`;
 
 // Set in the page before the answer goes: marks the frame whose callbacks first find a row (that frame paints
 // it), then says so on the console once the frame is done, so the bench need not ask the page while it works.
@@ -145,6 +180,7 @@ export async function listCost(standIn: StandIn, cpu: number, outside: string[],
   const pollMs: number[] = [];
   const bareMs: number[] = [];
   let rows = 0;
+  let changed: ListCost['changed'] = { texts: 0, attributes: 0, perPoll: [] };
   for (let run = 0; run < opts.runs; run++) {
     const context = await phoneContext();
     try {
@@ -209,6 +245,20 @@ export async function listCost(standIn: StandIn, cpu: number, outside: string[],
         new URL(route.request().url()).searchParams.has('bare') ? route.continue() : polls.push(route),
       );
       const token = standIn.ctx.issueToken('demo');
+      // First a few polls that only count what each changes in the visible rows, untimed (the observer costs).
+      const counted: Array<{ texts: number; attributes: number }> = [];
+      for (let i = 0; i < COUNTED_POLLS; i++) {
+        const route = await polls.next();
+        await page.evaluate(COUNT_CHANGES);
+        await route.continue();
+        await sleep(SETTLE_MS);
+        counted.push(await page.evaluate(() => (window as unknown as { benchChanges(): { texts: number; attributes: number } }).benchChanges()));
+      }
+      changed = {
+        texts: median(counted.map((c) => c.texts)),
+        attributes: median(counted.map((c) => c.attributes)),
+        perPoll: counted.map((c) => c.texts + c.attributes),
+      };
       for (let i = 0; i < opts.polls; i++) {
         const route = await polls.next();
         const polled = await route.fetch();
@@ -227,17 +277,19 @@ export async function listCost(standIn: StandIn, cpu: number, outside: string[],
         await sleep(SETTLE_MS);
         bareMs.push((await pageTaskTime(cdp)) - b - idleMs);
       }
-      // The floor: the bare request again, with one badge's text changed as its answer comes.
+      // The floor: the bare request again, with as many of the rows' texts and attributes changed as a poll changes.
       await page.unroute(isPath('/api/v2/appliances/status'));
       await page.route(isPath('/api/v2/appliances/status'), (route) => (new URL(route.request().url()).searchParams.has('bare') ? route.continue() : undefined));
       for (let i = 0; i < opts.polls; i++) {
         const cost: number[] = [];
         for (const change of [false, true]) {
+          const texts = change ? changed.texts : 0;
+          const attributes = change ? changed.attributes : 0;
           const t = await pageTaskTime(cdp);
           await page.evaluate(
             `fetch(${JSON.stringify(`${standIn.url}/api/v2/appliances/status?bare`)}, { headers: { authorization: 'Bearer ${token}' } })
               .then((r) => r.json())
-              .then(() => { const b = ${change} && document.querySelector('.appliances-page [data-test=main-info]'); if (b) b.textContent = '${i}' + b.textContent; })`,
+              .then(() => (${DRAW_CHANGES})(${texts}, ${attributes}, ${i}))`,
           );
           await sleep(SETTLE_MS);
           cost.push((await pageTaskTime(cdp)) - t - idleMs);
@@ -248,5 +300,5 @@ export async function listCost(standIn: StandIn, cpu: number, outside: string[],
       await context.close();
     }
   }
-  return { renderMs, settledMs, pollMs, bareMs, rows, floorRatio };
+  return { renderMs, settledMs, pollMs, bareMs, rows, floorRatio, changed };
 }

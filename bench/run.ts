@@ -13,7 +13,7 @@
  *
  * Settings (environment): BENCH_RUNS (cold starts, default 5), BENCH_POLLS
  * (default 50), BENCH_ROUND_TRIPS (default 200), BENCH_NO_BUILD=1 to measure
- * the builds already in dist/ and bench/.out/, BENCH_FLOOR=1 to measure the floor always, BENCH_ONLY=cold,poll,list,heap,chart,calendar,lighthouse to run
+ * the builds already in dist/ and bench/.out/, BENCH_FLOOR=1 to measure the floor always, BENCH_ONLY=network,cold,poll,list,heap,chart,calendar,lighthouse to run
  * only some parts.
  */
 import { execFileSync } from 'node:child_process';
@@ -29,7 +29,8 @@ import { MERGE_BUDGET_MS, mergeBench } from './merge.bench';
 import { buildChartPage, chartCost, chartRows, type ChartCost } from './chart.bench';
 import { CALENDAR_TAP_BUDGET_MS, calendarTapCost, type CalendarTapCost } from './calendar.bench';
 import { lighthouseRuns, type LighthouseResult } from './lighthouse.bench';
-import { LIST_POLL_OVER_BARE, LIST_RENDER_BUDGET_MS, listCost, type ListCost } from './list.bench';
+import { LIST_POLL_OVER_FLOOR, LIST_RENDER_BUDGET_MS, listCost, type ListCost } from './list.bench';
+import { NETWORK_BUDGET, networkCost, pairedMedians, SLOW_4G, TYPING_MS_PER_KEY, type NetworkCost, type Paired } from './network.bench';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
@@ -327,8 +328,8 @@ interface Row {
   ok: boolean | null;
 }
 
-/** BENCH_ONLY=cold,poll,list,heap,chart,calendar,lighthouse runs only those parts (first-load bytes come with the cold starts). */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,poll,list,heap,chart,calendar,lighthouse').split(',').map((p) => p.trim()));
+/** BENCH_ONLY=network,cold,poll,list,heap,chart,calendar,lighthouse runs only those parts (first-load bytes come with the cold starts). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'network,cold,poll,list,heap,chart,calendar,lighthouse').split(',').map((p) => p.trim()));
 
 async function main(): Promise<void> {
   await buildAll();
@@ -341,6 +342,7 @@ async function main(): Promise<void> {
   let chart: ChartCost | null = null;
   let calendar: CalendarTapCost | null = null;
   let audit: LighthouseResult | null = null;
+  let network: NetworkCost | null = null;
   let loadFloor: FirstLoad | null = null;
   let floor: LighthouseResult | null = null;
   try {
@@ -356,6 +358,10 @@ async function main(): Promise<void> {
           await floorStandIn.close();
         }
       }
+    }
+    if (ONLY.has('network')) {
+      console.log(`slow 4G and ${CPU_SLOWDOWN}x CPU: stored session, return visit, log-in screen, log-in tap, each beside its floor (${RUNS} runs)...`);
+      network = await networkCost(standIn, DIST, CPU_SLOWDOWN, outside, RUNS);
     }
     if (ONLY.has('cold')) {
       console.log(`cold starts at ${CPU_SLOWDOWN}x CPU slowdown (${RUNS} runs)...`);
@@ -407,6 +413,25 @@ async function main(): Promise<void> {
       { metric: `log-in to frame with first snapshot (${CPU_SLOWDOWN}x, median of ${RUNS})`, value: ms(median(cold.loginToFrameMs)), budget: '', ok: null },
     );
   }
+  if (network) {
+    const path = (metric: string, p: Paired, budgetMs: number, req: { scripts: number; api: number; waves: number }): Row => {
+      const m = pairedMedians(p);
+      return {
+        metric: `${metric} (floor: ${req.scripts} scripts, ${req.api} API answers in ${req.waves} waves)`,
+        value: `${ms(m.app)} (floor ${ms(m.floor)}, ${m.ratio.toFixed(2)}x)`,
+        budget: `<= ${ms(budgetMs)}, <= ${NETWORK_BUDGET.overFloor.toFixed(2)}x`,
+        ok: m.app <= budgetMs && m.ratio <= NETWORK_BUDGET.overFloor,
+      };
+    };
+    const r = network.requests;
+    const on = `slow 4G, ${CPU_SLOWDOWN}x, median of ${network.storedCold.app.length}`;
+    rows.push(
+      path(`stored session, empty cache, to the list's rows (${on})`, network.storedCold, NETWORK_BUDGET.storedColdMs, r.storedCold),
+      path(`  the same, cache warm (a return visit)`, network.storedWarm, NETWORK_BUDGET.storedWarmMs, r.storedWarm),
+      path(`new phone to the log-in screen usable`, network.loginReady, NETWORK_BUDGET.loginReadyMs, r.loginReady),
+      path(`tap on log-in (after typing, a key per ${TYPING_MS_PER_KEY} ms) to the rows`, network.loginToRows, NETWORK_BUDGET.loginToRowsMs, r.loginToRows),
+    );
+  }
   if (poll) {
     rows.push({
       metric: `status poll over a bare request, ${DEVICES} devices (${CPU_SLOWDOWN}x, median of ${POLLS})`,
@@ -418,6 +443,7 @@ async function main(): Promise<void> {
   if (list) {
     const render = median(list.renderMs);
     const ratio = median(list.pollMs) / Math.max(median(list.bareMs), 0.1);
+    const listFloor = median(list.floorRatio);
     rows.push(
       {
         metric: `appliance list answer to ${list.rows} rows painted, ${DEVICES} devices (${CPU_SLOWDOWN}x, median of ${list.renderMs.length})`,
@@ -432,14 +458,14 @@ async function main(): Promise<void> {
         ok: null,
       },
       {
-        metric: `status poll with the list on screen over a bare request (${CPU_SLOWDOWN}x, median of ${list.pollMs.length})`,
-        value: `${ratio.toFixed(2)}x (${ms(median(list.pollMs))} against ${ms(median(list.bareMs))})`,
-        budget: `<= ${LIST_POLL_OVER_BARE.toFixed(2)}x`,
-        ok: ratio <= LIST_POLL_OVER_BARE,
+        metric: `status poll with the list on screen over a bare request (${CPU_SLOWDOWN}x, median of ${list.pollMs.length}), over its floor`,
+        value: `${ratio.toFixed(2)}x (${ms(median(list.pollMs))} against ${ms(median(list.bareMs))}), ${(ratio / listFloor).toFixed(2)}x the floor`,
+        budget: `<= ${LIST_POLL_OVER_FLOOR.toFixed(2)}x the floor`,
+        ok: ratio / listFloor <= LIST_POLL_OVER_FLOOR,
       },
       {
-        metric: `floor of that: a bare request plus one badge text changed, over the bare request (median of ${list.floorRatio.length})`,
-        value: `${median(list.floorRatio).toFixed(2)}x`,
+        metric: `floor of that: a bare request plus the poll's changes to the rows (${list.changed.texts} texts, ${list.changed.attributes} elements' attributes; per poll ${list.changed.perPoll.join(', ')}), over the bare request (median of ${list.floorRatio.length})`,
+        value: `${listFloor.toFixed(2)}x`,
         budget: '',
         ok: null,
       },
@@ -530,6 +556,7 @@ async function main(): Promise<void> {
     chart,
     calendar,
     lighthouse: audit ? { ...audit, floor } : null,
+    network: network ? { emulation: SLOW_4G, typingMsPerKey: TYPING_MS_PER_KEY, ...network } : null,
     merge,
     outside,
     budgets: rows.filter((r) => r.ok !== null).map((r) => ({ metric: r.metric, value: r.value, budget: r.budget, ok: r.ok })),

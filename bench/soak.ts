@@ -9,7 +9,8 @@
  * the other account. The user moves between two screens meanwhile. At the
  * end it checks that the poll runs again, the stored sessions are intact and
  * consistent, nothing uncaught reached the console, and the bus listeners
- * and timers did not grow. Prints what it saw; exits 1 when a check fails.
+ * and timers did not grow. Prints what it saw (the JS heap at the start and
+ * the end too); exits 1 when a check fails.
  *
  * Duration: --minutes N or SOAK_MINUTES (default 3, at most 10).
  */
@@ -18,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { closeBrowser } from '../e2e/harness';
 import { seededRandom } from '../cloud/random';
+import { readHeap, type HeapReading } from './browser';
 import { frameWithSnapshot, phoneContext, readStoredDoc, startStandIn, watchOutside, type StandIn } from './standin';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -79,20 +81,38 @@ const PROBES = `(() => {
 interface Counts {
   listeners: number;
   timers: number;
+  /** The listeners by event name, when there were fewest. */
+  byEvent: Record<string, number>;
 }
 
 /** The fewest listeners and timers over a few seconds: short-lived timers (a toast, a transition) come and go. */
 async function settledCounts(page: Page): Promise<Counts> {
-  let best: Counts = { listeners: Infinity, timers: Infinity };
+  let best: Counts = { listeners: Infinity, timers: Infinity, byEvent: {} };
   for (let i = 0; i < 6; i++) {
     const c = await page.evaluate(() => ({
       listeners: (window as any).__domiraDiag.listeners() as number,
+      byEvent: (window as any).__domiraDiag.listenersByEvent() as Record<string, number>,
       timers: (window as any).__liveTimers() as number,
     }));
-    best = { listeners: Math.min(best.listeners, c.listeners), timers: Math.min(best.timers, c.timers) };
+    best = {
+      listeners: Math.min(best.listeners, c.listeners),
+      timers: Math.min(best.timers, c.timers),
+      byEvent: c.listeners < best.listeners ? c.byEvent : best.byEvent,
+    };
     await page.waitForTimeout(700);
   }
   return best;
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+/** A heap reading after a full collection: the used heap, and the page's own values in it. */
+const heap = (h: HeapReading) => `${mb(h.usedBytes)} used (${mb(h.objectBytes)} of values)`;
+
+/** The events with more listeners at the end than at the start, as "name a -> b". */
+function grown(before: Counts, after: Counts): string[] {
+  return Object.entries(after.byEvent)
+    .filter(([name, n]) => n > (before.byEvent[name] ?? 0))
+    .map(([name, n]) => `${name} ${before.byEvent[name] ?? 0} -> ${n}`);
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -151,9 +171,15 @@ async function main(): Promise<void> {
     await page.locator('.popup-frame__button--ok').click();
     await page.locator('ion-menu [data-test=other-session]').waitFor();
     await closeMenu(page);
+    // One trip over both screens first: the menu keeps the screen it leaves (with its listeners) for the next visit,
+    // so the start is counted with both built, as they stand at the end.
+    await openFromMenu(page, 'app.alerts');
+    await openFromMenu(page, 'app.appliances');
     await page.waitForTimeout(4000);
     const before = await settledCounts(page);
-    console.log(`two accounts stored; bus listeners ${before.listeners}, live timers ${before.timers}`);
+    const cdp = await context.newCDPSession(page);
+    const heapBefore = await readHeap(cdp);
+    console.log(`two accounts stored; bus listeners ${before.listeners}, live timers ${before.timers}, JS heap ${heap(heapBefore)}`);
 
     // The fault schedule: each new status request decides what the next one meets.
     console.log(`soaking for ${runMs / 60_000} min...`);
@@ -195,7 +221,7 @@ async function main(): Promise<void> {
         onAlerts = !onAlerts;
         nextTrip = Date.now() + 7000;
         const c = await page.evaluate(() => ({ listeners: (window as any).__domiraDiag.listeners(), timers: (window as any).__liveTimers() }));
-        peak = { listeners: Math.max(peak.listeners, c.listeners), timers: Math.max(peak.timers, c.timers) };
+        peak = { ...peak, listeners: Math.max(peak.listeners, c.listeners), timers: Math.max(peak.timers, c.timers) };
       }
       await page.waitForTimeout(200);
     }
@@ -205,6 +231,7 @@ async function main(): Promise<void> {
     const quietFrom = Date.now() + HTTP_TIMEOUT_MS + POLL_PERIOD_MS;
     await page.waitForTimeout(HTTP_TIMEOUT_MS + 3 * POLL_PERIOD_MS);
     const after = await settledCounts(page);
+    const heapAfter = await readHeap(cdp);
     uncaught.push(...(await page.evaluate(() => (window as any).__uncaught as string[])));
     const polling = await page.evaluate(() => (window as any).__domiraDiag.polling() as boolean);
     const recent = standIn.calls.filter((c) => c.path === STATUS && c.at >= quietFrom);
@@ -223,6 +250,7 @@ async function main(): Promise<void> {
     console.log(`  faults injected: ${[...injected].map(([k, v]) => `${v} x ${k}`).join(', ')}`);
     console.log(`  bus listeners: ${before.listeners} at the start, ${after.listeners} at the end (peak ${peak.listeners})`);
     console.log(`  live timers: ${before.timers} at the start, ${after.timers} at the end (peak ${peak.timers})`);
+    console.log(`  JS heap: ${heap(heapBefore)} at the start, ${heap(heapAfter)} at the end`);
     console.log(`  stored sessions: ${sessions.map((s) => `${s.username}${s.active ? ' (active)' : ''}`).join(', ') || 'none'}`);
     console.log(`  errors the app logged: ${logged.length}${logged.length ? '\n    ' + logged.slice(0, 10).join('\n    ') : ''}`);
     console.log('\nchecks');
@@ -235,7 +263,8 @@ async function main(): Promise<void> {
     check(sessions.some((s) => s.active && s.username === 'demo2') && !sessions.some((s) => s.username === 'demo'), 'the revoked account is gone, the other one active');
     check(clearTokens.length === 0, 'no token in the clear in the store');
     check(uncaught.length === 0, `no uncaught error or unhandled rejection${uncaught.length ? ':\n      ' + uncaught.join('\n      ') : ''}`);
-    check(after.listeners <= before.listeners, 'bus listeners did not grow');
+    const grew = grown(before, after);
+    check(after.listeners <= before.listeners, `bus listeners did not grow${grew.length ? ': ' + grew.join(', ') : ''}`);
     check(after.timers <= before.timers, 'live timers did not grow');
     check(outside.length === 0, `loopback only${outside.length ? ': ' + outside.slice(0, 3).join(', ') : ''}`);
   } finally {

@@ -63,6 +63,8 @@ export class CloudContext {
   private passwords = new AccountMap<string>();
   tokens = new Map<string, TokenInfo>();
   faults: Fault[] = [];
+  /** Answers held back by a delay fault, each ended early by calling it. */
+  readonly heldAnswers = new Set<() => void>();
   random: () => number;
   private readonly stores = new Map<string, Map<string, unknown>>();
   private readonly resetHooks: Array<() => void> = [];
@@ -82,6 +84,7 @@ export class CloudContext {
     this.passwords = new AccountMap(seedAccounts.map((a) => [a.username, seedHash(a.password)]));
     this.tokens.clear();
     this.faults = [];
+    this.releaseHeld();
     this.stores.clear();
     this.random = seededRandom(this.seed);
     for (const hook of this.resetHooks) hook();
@@ -93,7 +96,8 @@ export class CloudContext {
       seed: this.seed,
       accounts: [...this.accounts.values()],
       passwords: [...this.passwords],
-      tokens: [...this.tokens],
+      // An ended token is refused as an unknown one is: only the live ones need keeping.
+      tokens: [...this.tokens].filter(([, info]) => !info.revoked),
       stores: [...this.stores].map(([name, store]) => [name, [...store]]),
     };
   }
@@ -105,6 +109,26 @@ export class CloudContext {
     this.tokens = new Map(state.tokens);
     this.stores.clear();
     for (const [name, entries] of state.stores) this.stores.set(name, new Map(entries));
+  }
+
+  /** Lets every answer held by a delay fault go at once; returns how many went. */
+  releaseHeld(): number {
+    const held = [...this.heldAnswers];
+    for (const release of held) release();
+    return held.length;
+  }
+
+  /** Waits `ms`, or less when the held answers are released. */
+  hold(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const release = () => {
+        clearTimeout(timer);
+        this.heldAnswers.delete(release);
+        resolve();
+      };
+      const timer = setTimeout(release, ms);
+      this.heldAnswers.add(release);
+    });
   }
 
   async setPassword(username: string, password: string): Promise<void> {

@@ -113,7 +113,7 @@ export function keepState(app: FastifyInstance, ctx: CloudContext, file: DataFil
         if (state.seed === ctx.seed) {
           ctx.restore(state);
           restored = true;
-        } else log(`${file.path} was made with seed ${state.seed}, not ${ctx.seed}: starting from the seed`);
+        } else log(`${file.path} was made with seed ${state.seed}, not ${ctx.seed}: kept as ${file.setAside()}, starting from the seed`);
       } catch (err) {
         log(`${file.path} could not be read (${(err as Error).message}); kept as ${file.setAside()}, starting from the seed`);
       }

@@ -28,7 +28,7 @@ export const seedAccounts: Array<SeedAccount & { password: string }> = [
   { id: 61_095_338, username: 'newbie', password: DEMO_PASSWORD, email: 'newbie@domira.example', name: 'Noa', surname: 'Vidal', homename: '', status: 'notAssigned' },
 ];
 
-/** One device of a seeded home: its kind, address, name and any settings or live values to start from. */
+/** One device of a seeded home: its kind, address, name and any settings or live values to start from (rooms start from their history). */
 export interface SeedDevice {
   type: 'kup' | 'zel' | 'therm' | 'door' | 'motion' | 'siren' | 'smoke' | 'water' | 'camera' | 'ac';
   ieee: string;
@@ -116,8 +116,8 @@ export const seedHomes: Record<string, SeedHome> = {
         type: 'zel', ieee: '00158D0001A1C301', name: 'Quadre elèctric',
         channels: [{ name: 'General', baseW: 420 }, { name: 'Cuina', baseW: 260 }, { name: 'Aerotèrmia', baseW: 850 }],
       },
-      { type: 'therm', ieee: '00158D0001A1D401', name: 'Menjador', master: 1, advancedMode: 0, mode: 2, target: 21, current: 19.8, battery: 'full', calendarId: 100102 },
-      { type: 'therm', ieee: '00158D0001A1D402', name: 'Habitacions', master: 0, advancedMode: 2, mode: 1, target: 20, current: 19.2, battery: 'half' },
+      { type: 'therm', ieee: '00158D0001A1D401', name: 'Menjador', master: 1, advancedMode: 0, mode: 2, target: 21, battery: 'full', calendarId: 100102 },
+      { type: 'therm', ieee: '00158D0001A1D402', name: 'Habitacions', master: 0, advancedMode: 2, mode: 1, target: 20, battery: 'half' },
       { type: 'door', ieee: '00158D0001A1E501', name: 'Porta principal', battery: 'full' },
       { type: 'door', ieee: '00158D0001A1E502', name: 'Finestra de la cuina', battery: 'low', coverage: 'poor' },
       { type: 'motion', ieee: '00158D0001A1F601', name: 'Passadís', timeout: 30, temperature: 20.6, battery: 'full' },
@@ -129,7 +129,7 @@ export const seedHomes: Record<string, SeedHome> = {
       { type: 'water', ieee: '00158D0001A1A902', name: 'Aigua de la cuina', battery: 'empty', coverage: 'not connected' },
       { type: 'motion', ieee: '00158D0001A1F603', name: 'Garatge', timeout: 120, battery: 'low', coverage: 'not detected' },
       { type: 'camera', ieee: 'CAM-00158D0001A1', name: 'Càmera entrada' },
-      { type: 'ac', ieee: 'JEXCC50E3A1B2C3', name: 'Aire del menjador', currenttemp: 262 },
+      { type: 'ac', ieee: 'JEXCC50E3A1B2C3', name: 'Aire del menjador' },
     ],
   },
   demo2: {
@@ -137,7 +137,7 @@ export const seedHomes: Record<string, SeedHome> = {
     devices: [
       { type: 'kup', ieee: '00158D0002B1B201', name: 'Hozkailua', consumCenter: 26, relay: 1, loadW: 120, standbyW: 2, cycle: { onS: 540, offS: 1260 } },
       { type: 'kup', ieee: '00158D0002B1B202', name: 'Telebista', consumCenter: 9, relay: 0, loadW: 80, standbyW: 0.4 },
-      { type: 'therm', ieee: '00158D0002B1D401', name: 'Egongela', master: 1, advancedMode: 0, mode: 1, target: 20.5, current: 18.9, battery: 'full' },
+      { type: 'therm', ieee: '00158D0002B1D401', name: 'Egongela', master: 1, advancedMode: 0, mode: 1, target: 20.5, battery: 'full' },
       { type: 'door', ieee: '00158D0002B1E501', name: 'Sarrerako atea', battery: 'full' },
       { type: 'motion', ieee: '00158D0002B1F601', name: 'Korridorea', timeout: 15, temperature: 19.5, battery: 'full' },
     ],

@@ -58,6 +58,19 @@ describe('cloud stand-in frame', () => {
     expect(() => JSON.parse(bad.body)).toThrow();
   });
 
+  it('holds a delayed answer until its delay is over or the test releases it', async () => {
+    await start();
+    const auth = { authorization: `Bearer ${ctx.issueToken('demo')}` };
+    await app.inject({ method: 'POST', url: '/__sim/faults', payload: { path: '/__probe', delayMs: 60_000, status: 500 } });
+    let answered = false;
+    const slow = app.inject({ method: 'GET', url: '/api/v2/__probe', headers: auth }).then((r) => ((answered = true), r));
+    await expect.poll(() => ctx.heldAnswers.size).toBe(1);
+    expect(answered).toBe(false);
+    expect((await app.inject({ method: 'POST', url: '/__sim/faults/release', payload: {} })).json()).toEqual({ released: 1 });
+    expect((await slow).statusCode).toBe(500);
+    expect(ctx.heldAnswers.size).toBe(0);
+  });
+
   it('restores the seed on reset', async () => {
     await start();
     const token = ctx.issueToken('demo');

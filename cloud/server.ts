@@ -44,7 +44,6 @@ declare module 'fastify' {
   }
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * The page's policy: scripts only from the app's own files; inline styles are
@@ -103,7 +102,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     if (!fault) return;
     fault.count -= 1;
     ctx.faults = ctx.faults.filter((f) => f.count > 0);
-    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.delayMs) await ctx.hold(fault.delayMs);
     if (fault.malformed) return reply.code(200).type('application/json').send('{"broken": ');
     if (fault.status) return reply.code(fault.status).send({ error: 'injected fault', status: fault.status });
   });

@@ -53,6 +53,9 @@ export async function simRoutes(app: FastifyInstance, ctx: CloudContext): Promis
     },
   );
 
+  // A test lets a delayed answer land when it chooses, instead of waiting the delay out.
+  app.post('/faults/release', async () => ({ released: ctx.releaseHeld() }));
+
   app.post('/reset', async () => {
     ctx.reset();
     return { reset: true };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { intesisUnits } from '../cloud/routes/intesis';
-import { expectAccessible, openApp, useCloud, waitForHash, type AppPage } from './harness';
+import { expectAccessible, expectHistoryMoveUndone, expectTappable, openApp, useCloud, waitForHash, type AppPage } from './harness';
 import { openDetail } from './appliance-screens';
 
 const AC = 'JEXCC50E3A1B2C3';
@@ -32,11 +32,17 @@ describe('remote-control learning and configuration', () => {
     await save.waitFor();
     const header = page.locator('ion-header', { has: page.locator('ion-title', { hasText: 'Configuration' }) }).last();
     expect(await header.locator('[data-test=nav-back]').count()).toBe(0);
+    // Nor a menu, nor the browser's back: the flow ends with SAVE.
+    expect(await header.locator('[data-test=menu-button]').count()).toBe(0);
+    await expectHistoryMoveUndone(page, 'back');
+    await save.waitFor();
     // No dry mode offered from now on.
     await page.locator('[data-test=config-mode-DRY][aria-pressed=true]').click();
     await expectAccessible(page, 'configuration after learning');
     await save.click();
     await expect.poll(() => unit().config.modeDry).toBe(false);
+    // SAVE ends the flow on the screen the learning was opened from.
+    await waitForHash(page, '#/app/appliances');
     // The remote offers no dry mode from now on.
     await page.evaluate((h) => (location.hash = h), `#/app/appliances/ac/${AC}`);
     await page.locator('.appliance-detail:not(.ion-page-hidden) [data-test=ac-mode-COOL]').waitFor();
@@ -45,16 +51,30 @@ describe('remote-control learning and configuration', () => {
     await app.close();
   });
 
-  it('shows the remote-failure card when the interface reports it', async () => {
+  it('shows the remote-failure card over the screen when the interface reports it', async () => {
     const app = await openApp(cloud, { session: { username: 'demo' } });
     const page = await openLearning(app);
+    for (const picture of ['learn-unit', 'learn-illustration', 'learn-remote']) {
+      const box = await page.locator(`[data-test=${picture}]`).boundingBox();
+      expect(box!.width * box!.height).toBeGreaterThan(400);
+    }
     await page.locator('[data-test=learn-start]').click();
     await page.locator('[data-test=learn-spinner]').waitFor();
     await cloud.sim('/intesis/state', { username: 'demo', ieee: AC, state: 6 });
-    await page.locator('[data-test=learn-card-remote-failure]').waitFor({ timeout: 15_000 });
+    const card = page.locator('[data-test=learn-card-remote-failure]');
+    await card.waitFor({ timeout: 15_000 });
+    // The card lies over the learning button: a tap there reaches the card's veil, not the button.
+    const covered = await page.locator('[data-test=learn-start]').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!top?.closest('.ac-learn__veil') && !el.contains(top);
+    });
+    expect(covered).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-test=learn-ok]') !== null)).toBe(true);
     await expectAccessible(page, 'learning, remote failure');
     await page.locator('[data-test=learn-ok]').click();
-    expect(await page.locator('[data-test=learn-card-remote-failure]').count()).toBe(0);
+    expect(await card.count()).toBe(0);
+    await expectTappable(page, '[data-test=learn-start]');
     await cloud.sim('/intesis/state', { username: 'demo', ieee: AC, state: null });
     await app.close();
   });

@@ -113,6 +113,59 @@ describe('air-conditioner screen', () => {
     await app.close();
   });
 
+  it('draws the fan speeds as a rising ramp of 44 px targets and offers SAVE on the settings slide only', async () => {
+    unit().live = { ...unit().live, onoff: 'ON', fansp: 2 };
+    const app = await openApp(cloud, { session: { username: 'demo' } });
+    const page = await openDetail(app, AC);
+    const shown = '.appliance-detail:not(.ion-page-hidden)';
+    await page.locator(`${shown} [data-test=fan-bar-1]`).waitFor();
+    const bars = await page.locator(`${shown} [data-test^=fan-bar-]`).evaluateAll((els) =>
+      els.map((b) => ({ w: b.getBoundingClientRect().width, h: b.getBoundingClientRect().height, ramp: b.querySelector('[data-test=fan-ramp]')!.getBoundingClientRect().height })),
+    );
+    expect(bars.length).toBe(4);
+    expect(bars.every((b) => b.w >= 44 && b.h >= 44)).toBe(true);
+    // Each bar one even step higher than the one before it.
+    const step = bars[0].ramp;
+    expect(step % 2).toBe(0);
+    expect(bars.map((b) => b.ramp)).toEqual([1, 2, 3, 4].map((k) => k * step));
+
+    await page.locator(`${shown} [data-test=tab-ADVANCED]`).click();
+    await page.locator(`${shown} [data-test=edit-name] input`).fill('Aire nou');
+    const save = page.locator(`${shown} [data-test=detail-save]`);
+    await save.waitFor();
+    await page.locator(`${shown} [data-test=tab-GENERAL]`).click();
+    await save.waitFor({ state: 'detached' });
+    await expectAccessible(page, 'air-conditioner, a changed form, general slide');
+    await page.locator(`${shown} [data-test=tab-ADVANCED]`).click();
+    await save.waitFor();
+    await app.close();
+  });
+
+  it('breaks no word of its buttons on a small phone in Spanish, and writes the configured temperatures with a comma', async () => {
+    unit().live = { ...unit().live, onoff: 'ON' };
+    const app = await openApp(cloud, { session: { username: 'demo' }, locale: 'es-ES', viewport: { width: 360, height: 640 } });
+    const page = await openDetail(app, AC);
+    const buttons = page.locator('.appliance-detail:not(.ion-page-hidden) [data-test=status-card] button');
+    await page.locator('.appliance-detail:not(.ion-page-hidden) [data-test=vaneud-swing]').waitFor();
+    const broken = await buttons.evaluateAll((els) =>
+      els.filter((b) => {
+        const text = b.textContent?.trim();
+        if (!text) return false;
+        const range = document.createRange();
+        range.selectNodeContents(b);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1 || b.scrollWidth > b.clientWidth;
+      }).map((b) => b.textContent?.trim()),
+    );
+    expect(broken).toEqual([]);
+    expect(await page.locator('.appliance-detail:not(.ion-page-hidden) [data-test=vaneud-swing]').textContent()).toBe('Oscilación');
+    await expectAccessible(page, 'air-conditioner in Spanish on a small phone');
+
+    await page.evaluate((h) => (location.hash = h), `#/app/appliances/ac/config/${AC}/0`);
+    await expect.poll(() => page.locator('[data-test=config-min]').textContent()).toBe('18,0℃');
+    expect(await page.locator('[data-test=config-max]').textContent()).toBe('30,0℃');
+    await app.close();
+  });
+
   it('shows "--" and offers no steps while the unit reports no set point', async () => {
     unit().live = { ...unit().live, onoff: 'ON', setptemp: 32768 };
     const app = await openApp(cloud, { session: { username: 'demo' } });

@@ -85,6 +85,23 @@ describe('diagnosis, help and integrations', () => {
     await openEntry(page, 'app.help', '#/app/help');
     await page.locator(`${SHOWN} [data-test=help-email]`).waitFor();
     await expectAccessible(page, 'app.help');
+    // "(More manuals here)": one space before the link's word, none after it.
+    const gaps = await page.locator(`${SHOWN} [data-test=more-manuals]`).evaluate((link) => {
+      const box = (node: Node, from: number, to: number) => {
+        const r = document.createRange();
+        r.setStart(node, from);
+        r.setEnd(node, to);
+        return r.getBoundingClientRect();
+      };
+      const before = link.previousSibling!;
+      const lead = before.textContent!.trimEnd().length;
+      const word = box(link.firstChild!, 0, link.firstChild!.textContent!.length);
+      const after = link.nextSibling!;
+      return { before: word.left - box(before, lead - 1, lead).right, after: box(after, 0, 1).left - word.right };
+    });
+    expect(gaps.before).toBeGreaterThan(1);
+    expect(gaps.before).toBeLessThan(8);
+    expect(Math.abs(gaps.after)).toBeLessThan(1.5);
     await page.locator(`${SHOWN} [data-test=help-email]`).click();
     await page.waitForFunction(() => (window as any).__mail.length === 1);
     const mail = new URL((await page.evaluate(() => (window as any).__mail[0])) as string);

@@ -318,6 +318,79 @@ export async function waitPagesSettled(page: Page, timeout = 10_000): Promise<vo
 }
 
 /**
+ * The screen on top: the one shown page of the root outlet, or inside a
+ * frame the one shown page of the frame's outlet. It is marked
+ * `data-top-page` (the mark leaves every other page), so `TOP_PAGE` finds it;
+ * null while no single page is shown at some level.
+ */
+export async function markTopPage(page: Page): Promise<{ title: string; hiddenOthers: boolean; underCentre: boolean } | null> {
+  return page.evaluate(() => {
+    const shown = (p: Element) => !p.classList.contains('ion-page-hidden') && p.getAttribute('aria-hidden') !== 'true';
+    let outlet: Element | null = document.querySelector('ion-app > ion-router-outlet');
+    let top: Element | null = null;
+    let hiddenOthers = true;
+    while (outlet) {
+      const pages = [...outlet.children].filter((c) => c.classList.contains('ion-page'));
+      const on = pages.filter(shown);
+      if (on.length !== 1) return null;
+      // A page left behind is out of sight, out of reach of taps and Tab, and silent to screen readers.
+      for (const p of pages) if (p !== on[0] && (p.getAttribute('aria-hidden') !== 'true' || (p as HTMLElement).checkVisibility())) hiddenOthers = false;
+      top = on[0];
+      outlet = top.querySelector('ion-router-outlet');
+    }
+    if (!top) return null;
+    for (const el of document.querySelectorAll('[data-top-page]')) el.removeAttribute('data-top-page');
+    top.setAttribute('data-top-page', '');
+    const under = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    return { title: top.querySelector('ion-title')?.textContent?.trim() ?? '', hiddenOthers, underCentre: !!under && top.contains(under) };
+  });
+}
+
+export const TOP_PAGE = '[data-top-page]';
+
+/**
+ * Presses the browser's back (or forward) on a screen that keeps the user
+ * (an open dialog, back refused) and waits until the app has put the address
+ * back: it is seen to leave and to come back.
+ */
+export async function expectHistoryMoveUndone(page: Page, direction: 'back' | 'forward'): Promise<void> {
+  const here = await page.evaluate(() => {
+    const w = window as unknown as { __hashes?: string[] };
+    if (!w.__hashes) addEventListener('hashchange', () => w.__hashes!.push(location.hash));
+    w.__hashes = [];
+    return location.hash;
+  });
+  await (direction === 'back' ? page.goBack() : page.goForward());
+  await page.waitForFunction(
+    (h) => {
+      const seen = (window as unknown as { __hashes: string[] }).__hashes;
+      return seen.length >= 2 && seen.at(-1) === h && location.hash === h;
+    },
+    here,
+    { timeout: 10_000 },
+  );
+}
+
+/** Where one Tab from the top of the document puts the focus: "top" inside the top page (see `markTopPage`), else the element's markup. */
+export async function firstTabStop(page: Page): Promise<string> {
+  // Tab starts from the top of the document, not from where the last tap was (which may be a page left behind).
+  await page.evaluate(() => {
+    const start = document.createElement('div');
+    start.tabIndex = -1;
+    start.dataset.tabStart = '';
+    document.body.prepend(start);
+    start.focus();
+  });
+  await page.keyboard.press('Tab');
+  await page.evaluate(() => document.querySelector('[data-tab-start]')?.remove());
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'none';
+    return el.closest('[data-top-page]') ? 'top' : el.outerHTML.slice(0, 100);
+  });
+}
+
+/**
  * Presses Tab `times` times from the top of the page and returns where each
  * press put the focus: "page" inside the page on screen (the one top-level
  * page that is not hidden), "out" past the document's last stop (the

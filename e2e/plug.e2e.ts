@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { homeOf } from '../cloud/home';
-import { expectAccessible, openApp, pauseClock, useCloud, waitNoLoading } from './harness';
+import { expectAccessible, expectTappable, openApp, pauseClock, useCloud, waitNoLoading } from './harness';
 import { openDetail } from './appliance-screens';
 
 const PLUG = '00158D0001A1B201';
 const LOCKED_PLUG = '00158D0001A1B205';
 const METER = '00158D0001A1C301';
+const THERM = '00158D0001A1D401';
 
+
+const SHOWN = '.appliance-detail:not(.ion-page-hidden)';
 
 async function historyTab(page: Page): Promise<void> {
-  await page.locator('[data-test=tab-HISTORICS]').click();
-  await page.locator('[data-test=chart] > svg, [data-test=chart-no-data]').first().waitFor();
+  await page.locator(`${SHOWN} [data-test=tab-HISTORICS]`).click();
+  await page.locator(`${SHOWN} [data-test=chart] > svg, ${SHOWN} [data-test=chart-no-data]`).first().waitFor();
 }
 
 describe('plug and meter screens', () => {
@@ -91,6 +94,68 @@ describe('plug and meter screens', () => {
     await waitNoLoading(page);
     await expectAccessible(page, 'plug history, week cost');
     expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('labels the cost axis from 0, each label apart, in as many decimals as its step needs', async () => {
+    const app = await openApp(cloud, { session: { username: 'demo' } });
+    const page = await openDetail(app, PLUG);
+    await historyTab(page);
+    const slide = page.locator('[data-test=history-slide]');
+    await slide.locator('[data-test=consum-price-selector] button', { hasText: 'Cost' }).click();
+    await expect.poll(() => slide.locator('[data-test=chart]').getAttribute('data-type')).toBe('price');
+    const labels = await slide.locator('[data-test=chart-y-axis] text').allTextContents();
+    const values = labels.map((l) => Number(l.replace('€', '')));
+    expect(labels.length).toBeGreaterThan(1);
+    expect(values[0]).toBe(0);
+    // Evenly spaced and written exactly: every label differs and reads its own tick.
+    const step = values[1] - values[0];
+    expect(values.every((v, i) => Math.abs(v - i * step) < 1e-9)).toBe(true);
+    expect(new Set(labels).size).toBe(labels.length);
+    await waitNoLoading(page);
+    await expectAccessible(page, 'plug history, day cost');
+    await app.close();
+  });
+
+  it("names the period its chart shows after another screen's range change", async () => {
+    const app = await openApp(cloud, { session: { username: 'demo' } });
+    let page = await openDetail(app, PLUG);
+    await historyTab(page);
+    const slide = () => page.locator(`${SHOWN} [data-test=history-slide]`);
+    await slide().locator('[data-test=date-range-bar] button', { hasText: 'Week' }).click();
+    await expect.poll(() => slide().locator('[data-test=chart]').getAttribute('data-range')).toBe('week');
+    await waitNoLoading(page);
+    // The list as a menu entry keeps the plug's screen; the thermostat's history changes the range meanwhile.
+    // The menu opens by a swipe from the edge on a screen with a back button.
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
+    await page.locator('ion-menu.show-menu [data-entry="app.appliances"]').click();
+    page = await openDetail(app, THERM);
+    await historyTab(page);
+    await slide().locator('[data-test=date-range-bar] button', { hasText: 'Year' }).click();
+    await expect.poll(() => slide().locator('[data-test=chart]').getAttribute('data-range')).toBe('year');
+    await waitNoLoading(page);
+    await page.goBack();
+    await page.goBack();
+    await page.waitForFunction((u) => location.hash.endsWith(`/kup/${u}`), PLUG);
+    await expect.poll(() => slide().locator('[data-test=chart]').getAttribute('data-range')).toBe('year');
+    expect(await slide().locator('[data-test=date-name]').textContent()).toBe(String(new Date().getFullYear()));
+    expect(await slide().locator('[data-test=date-range-bar] [aria-pressed=true]').textContent()).toContain('Year');
+    await waitNoLoading(page);
+    await expectAccessible(page, 'plug history after the thermostat chose a year');
+    await app.close();
+  });
+
+  it('keeps the date stepper on screen under the chart on a phone on its side', async () => {
+    const app = await openApp(cloud, { session: { username: 'demo' }, viewport: { width: 844, height: 390 } });
+    const page = await openDetail(app, PLUG);
+    await historyTab(page);
+    for (const control of ['date-previous', 'date-name']) {
+      const box = await page.locator(`[data-test=history-slide] [data-test=${control}]`).boundingBox();
+      expect(box!.y + box!.height).toBeLessThanOrEqual(390);
+      await expectTappable(page, `[data-test=history-slide] [data-test=${control}]`);
+    }
+    await waitNoLoading(page);
+    await expectAccessible(page, 'plug history on a phone on its side');
     await app.close();
   });
 

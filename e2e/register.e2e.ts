@@ -21,6 +21,18 @@ describe('sign-up and password recovery', () => {
     await openFromLogin(page, 'register', '#/register');
     await page.locator('[data-test=register-form]').waitFor();
     await expectAccessible(page, 'sign-up form');
+    // Each check box stands level with its text, and the three texts start in one column.
+    const rows = await page.locator('.account-form__check').evaluateAll((els) =>
+      els.map((row) => {
+        const box = row.querySelector('ion-checkbox')!.getBoundingClientRect();
+        const text = row.lastElementChild!.getBoundingClientRect();
+        return { dy: Math.abs(box.top + box.height / 2 - (text.top + text.height / 2)), x: Math.round(text.left), w: box.width, h: box.height };
+      }),
+    );
+    expect(rows).toHaveLength(3);
+    for (const r of rows) expect(r.dy).toBeLessThan(3);
+    expect(new Set(rows.map((r) => r.x)).size).toBe(1);
+    expect(rows.every((r) => r.w >= 44 && r.h >= 44)).toBe(true);
 
     await input(page, 'register-username').fill('new home');
     await page.locator('[data-test=register-username-hint]').click();

@@ -52,7 +52,13 @@ describe('the app as the stand-in serves it', () => {
     await waitForHash(page, '#/login');
     await page.locator('[data-test=login]').waitFor();
     const lateModules = () =>
-      page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => /\/services-[\w-]+\.js$/.test(p)));
+      // Fetched into the cache while the log-in screen waits (a prefetch link) is not loaded as a module.
+      page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.initiatorType !== 'link')
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => /\/frame-[\w-]+\.js$/.test(p)),
+      );
     expect(await lateModules()).toEqual([]);
     await expectAccessible(page, 'log-in screen, the modules used after log-in not loaded');
 

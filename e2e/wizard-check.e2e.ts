@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { lazyCipher } from '../src/core/crypto/cipher';
 import { securityOf } from '../cloud/routes/security';
 import { expectAccessible, obtainToken, useCloud, waitForHash, type Cloud } from './harness';
-import { fill, next, openRecipe, step, toNaming } from './wizard-steps';
+import { fill, next, openRecipe, step, swipeAcross, toNaming } from './wizard-steps';
 
 /** Detection counts polls, one every 5 s: a device not found takes three of them. */
 const DETECTION = 25_000;
@@ -96,12 +96,23 @@ describe('wizard detection and summary', () => {
 
     await check.locator('[data-test=check-help]').click();
     const guide = page.locator('ion-modal[data-test=troubleshooting]');
-    await guide.getByText('Check if the ID beef0b02 is the same that the highlighted.').waitFor();
+    const current = guide.locator('[data-test=troubleshooting-slide]');
+    await current.getByText('Check if the ID beef0b02 is the same that the highlighted.').waitFor();
     await expectAccessible(page, 'wizard.check, troubleshooting');
     await guide.locator('[data-test=troubleshooting-dot-2]').click();
-    await guide.getByText('Max 6 devices per NEXO/KUP').waitFor();
+    await current.getByText('Max 6 devices per NEXO/KUP').waitFor();
     await guide.locator('[data-test=troubleshooting-dot-3]').click();
-    await guide.getByText('It could be necessary to reset the device. Then turn on the device again.').waitFor();
+    await current.getByText('It could be necessary to reset the device. Then turn on the device again.').waitFor();
+    // A swipe to the left shows the last page, its buttons in view; one to the right goes back.
+    const pages = guide.locator('[data-test=troubleshooting-slides]');
+    await swipeAcross(page, pages, 'left');
+    await expect.poll(() => guide.locator('[data-test=troubleshooting-dot-4]').getAttribute('aria-current')).toBe('step');
+    const chat = (await current.locator('[data-test=troubleshooting-chat]').boundingBox())!;
+    expect(chat.x).toBeGreaterThanOrEqual(0);
+    expect(chat.x + chat.width).toBeLessThanOrEqual(390);
+    await expectAccessible(page, 'wizard.check, troubleshooting swiped');
+    await swipeAcross(page, pages, 'right');
+    await expect.poll(() => guide.locator('[data-test=troubleshooting-dot-3]').getAttribute('aria-current')).toBe('step');
     await guide.locator('[data-test=troubleshooting-close]').click();
     await guide.waitFor({ state: 'hidden' });
 

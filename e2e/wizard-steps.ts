@@ -49,3 +49,20 @@ export async function toNaming(page: Page, recipe: Locator, kind: string): Promi
   await next(welcome);
   return step(page, `#/wizard/nameieee/${kind}`, 'wizard.nameieee');
 }
+
+/** A finger drawn sideways across `target`, as the phone's touch screen reports it: to the left shows the next page. */
+export async function swipeAcross(page: Page, target: Locator, to: 'left' | 'right'): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + Math.min(60, box.height / 2);
+  const from = to === 'left' ? box.x + box.width - 30 : box.x + 30;
+  const step = to === 'left' ? -25 : 25;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + i * step, y }] });
+    // Paces the moves like a finger; nothing is proven by it.
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -21,11 +21,17 @@ import { installScanTestHook } from '@/platform/browser/scanner-test-hook';
 import { startUp } from '@/core/startup/startup';
 import { wantsPushTestHook } from '@/core/notifications/test-hook-gate';
 import { stateOfRoute } from '@/core/navigation/routes';
+import { isScreenFetchError } from '@/core/navigation/screen-retry';
 
 const platform = browserPlatform();
 // Browser tests answer scans through a hook: a test browser has no camera to point at a code.
 if (wantsPushTestHook(import.meta.env.MODE, location.search)) platform.scanner = installScanTestHook(window, platform.scanner);
 const router = createAppRouter();
+// A screen whose code could not be fetched is said and opened later by the navigation layer; the framework's own
+// navigation promise, which nobody awaits, must not report it again as an uncaught error.
+window.addEventListener('unhandledrejection', (e) => {
+  if (isScreenFetchError(e.reason)) e.preventDefault();
+});
 // A screen of the signed-in frame opened straight from its address (a reload) waits until start-up has
 // restored the sessions, so that its first requests carry the session's token.
 let startedUp!: () => void;
@@ -69,7 +75,13 @@ if (wantsPushTestHook(import.meta.env.MODE, location.search)) {
 }
 
 // Only the soak test's diagnostic build shows these counts.
-if (diagnostics) installDiagnostics(window, { listeners: () => services.bus.count(), polling: () => Boolean((services as Partial<Services>).payload?.running) });
+if (diagnostics) {
+  installDiagnostics(window, {
+    listeners: () => services.bus.count(),
+    listenersByEvent: () => services.bus.counts(),
+    polling: () => Boolean((services as Partial<Services>).payload?.running),
+  });
+}
 
 router.isReady().then(() => app.mount('#app'));
 

@@ -92,7 +92,11 @@ interface Hourly {
   cost: number;
 }
 
-function hourlyUse(ieee: string, channel: number, day: CalendarDay, zoned: ZonedDay, tariff: PriceTariff | null, now: number): Hourly[] {
+/**
+ * `steadyW`: the draw the live simulation holds the channel around; its
+ * history then wanders around that draw instead of following the day's habits.
+ */
+function hourlyUse(ieee: string, channel: number, day: CalendarDay, zoned: ZonedDay, tariff: PriceTariff | null, now: number, steadyW?: number): Hourly[] {
   const mean = (40 + 220 * noise(`scale:${ieee}`)) * (channel ? CHANNEL_SCALE[channel - 1] : 1);
   const weekend = isoWeekday(day) >= 6 ? 1.15 : 1;
   const useKey = hash(`use:${ieee}:${channel}`);
@@ -101,8 +105,10 @@ function hourlyUse(ieee: string, channel: number, day: CalendarDay, zoned: Zoned
     if (t >= now) break;
     // The hour under way counts what it has used so far.
     const share = Math.min(1, (now - t) / HOUR);
-    const jitter = 0.7 + 0.6 * noiseAt(useKey, t);
-    const wh = Math.round(mean * DAILY_SHAPE[wallHour(zoned, t)] * weekend * jitter * share);
+    const draw = noiseAt(useKey, t);
+    const wh = Math.round(
+      steadyW !== undefined ? steadyW * (0.9 + 0.2 * draw) * share : mean * DAILY_SHAPE[wallHour(zoned, t)] * weekend * (0.7 + 0.6 * draw) * share,
+    );
     out.push({ t, wh, cost: round((wh / 1000) * hourPrice(tariff, zoned, t), 5) });
   }
   return out;
@@ -140,6 +146,12 @@ export interface GenerateOptions {
   now: number;
   tariff: PriceTariff | null;
   zone?: string;
+  /**
+   * What the device reports live, for the history to agree with: the steady
+   * draw of each channel (W; index 0 for a plug, 1 to 3 for a meter) and the
+   * room's temperature now (°C).
+   */
+  live?: { steadyW?: Partial<Record<number, number>>; temperature?: number; workedTodayS?: number };
 }
 
 /** Hourly points for a day, daily for a week or month, monthly for a year; a meter gives all three channels. */
@@ -150,7 +162,7 @@ export function consumptionHistory(ieee: string, kind: 'kup' | 'zel', period: Pe
   for (const { day, bucket } of periodDays(period)) {
     const zoned = zonedDay(day, zone);
     if (zoned.start >= opts.now) break;
-    const hours = channels.map((ch) => hourlyUse(ieee, ch, day, zoned, opts.tariff, opts.now));
+    const hours = channels.map((ch) => hourlyUse(ieee, ch, day, zoned, opts.tariff, opts.now, opts.live?.steadyW?.[ch]));
     if (period.range === 'day') {
       hours[0].forEach((h, i) => byBucket.set(String(h.t), { start: h.t, perChannel: hours.map((list) => [list[i]]) }));
       continue;
@@ -256,13 +268,41 @@ interface DayTemperature {
   hours: Array<{ t: number; seconds: number }>;
 }
 
-function dayTemperature(ieee: string, kind: 'therm' | 'ac', day: CalendarDay, now: number, zone: string): DayTemperature {
+/** How long before now the day's samples bend toward the temperature reported live. */
+const LIVE_BLEND_MS = 2 * HOUR;
+
+/**
+ * The samples of a day up to `now`. On the day under way the last
+ * `LIVE_BLEND_MS` of them bend toward the live temperature, so the history
+ * ends where the live value stands.
+ */
+function dayTemperature(ieee: string, kind: 'therm' | 'ac', day: CalendarDay, now: number, zone: string, live?: number): DayTemperature {
   const samples = simulateRoom(ieee, kind, day, zone).filter((s) => s.t < now);
+  const last = samples[samples.length - 1];
+  if (live !== undefined && last && now - last.t <= STEP) {
+    const gap = live - last.temp;
+    for (const s of samples) s.temp += gap * Math.max(0, 1 - (last.t - s.t) / LIVE_BLEND_MS);
+  }
   const hours = dayHours(zonedDay(day, zone))
     .filter((t) => t < now)
     .map((t) => ({ t, seconds: 0 }));
   for (const s of samples) if (s.active) hours[Math.floor((s.t - hours[0].t) / HOUR)].seconds += STEP / 1000;
   return { samples, hours };
+}
+
+/**
+ * Makes the working seconds of the day under way add up to what the device
+ * reports live: the difference goes to the latest hours first, none of them
+ * beyond the part of the hour gone by.
+ */
+function agreeWith(hours: Array<{ t: number; seconds: number }>, workedS: number, now: number): void {
+  let gap = Math.round(workedS) - hours.reduce((s, h) => s + h.seconds, 0);
+  for (let i = hours.length - 1; i >= 0 && gap !== 0; i--) {
+    const room = Math.floor(Math.min(HOUR, now - hours[i].t) / 1000);
+    const next = Math.min(room, Math.max(0, hours[i].seconds + gap));
+    gap -= next - hours[i].seconds;
+    hours[i].seconds = next;
+  }
 }
 
 /**
@@ -280,7 +320,7 @@ export function temperatureHistory(ieee: string, kind: 'therm' | 'ac', period: P
   if (!ac) out.relay = [];
 
   if (period.range === 'day') {
-    const { samples, hours } = dayTemperature(ieee, kind, period.day, opts.now, zone);
+    const { samples, hours } = dayTemperature(ieee, kind, period.day, opts.now, zone, opts.live?.temperature);
     let lastTarget: number | null = null;
     let lastRelay: boolean | null = null;
     for (const s of samples) {
@@ -295,6 +335,8 @@ export function temperatureHistory(ieee: string, kind: 'therm' | 'ac', period: P
         out.relay.push({ date, relay: s.active ? 1 : 0 });
       }
     }
+    const worked = opts.live?.workedTodayS;
+    if (worked !== undefined && hours.length > 0 && opts.now - hours[hours.length - 1].t < HOUR) agreeWith(hours, worked, opts.now);
     out.working = hours.map((h) => ({ date: isoWithOffset(h.t, zone), working: h.seconds }));
     return out;
   }
@@ -306,7 +348,7 @@ export function temperatureHistory(ieee: string, kind: 'therm' | 'ac', period: P
   for (const { day, bucket } of periodDays(period)) {
     const start = dayStart(day, zone);
     if (start >= opts.now) break;
-    const { samples, hours } = dayTemperature(ieee, kind, day, opts.now, zone);
+    const { samples, hours } = dayTemperature(ieee, kind, day, opts.now, zone, opts.live?.temperature);
     const key = dayKey(bucket);
     let entry = buckets.get(key);
     if (!entry) buckets.set(key, (entry = { start: dayStart(bucket, zone), temps: [], seconds: 0, days: 0 }));
@@ -322,4 +364,35 @@ export function temperatureHistory(ieee: string, kind: 'therm' | 'ac', period: P
     if (days) out.working.push({ date, working: seconds });
   }
   return out;
+}
+
+/**
+ * Where the room's history stands at `now`: its temperature (°C), whether
+ * the device works and how many seconds it has worked today. A simulated
+ * home starts its devices from it, so live values go on from the history.
+ */
+export function historyNow(ieee: string, kind: 'therm' | 'ac', now: number, zone = HOME_ZONE): { temperature: number; active: boolean; workedTodayS: number } | null {
+  const w = wallTime(now, zone);
+  const { samples, hours } = dayTemperature(ieee, kind, { year: w.year, month: w.month, day: w.day }, now, zone);
+  const last = samples[samples.length - 1];
+  if (!last) return null;
+  return { temperature: last.temp, active: last.active, workedTodayS: hours.reduce((s, h) => s + h.seconds, 0) };
+}
+
+const roomCache = new Map<number, number>();
+
+/** The temperature a room drifts to when nothing heats or cools it, °C, as the history's rooms do. */
+export function unconditionedRoom(t: number, zone = HOME_ZONE): number {
+  // Worked out once per quarter hour: the live simulation asks every second.
+  const key = Math.floor(t / (STEP * 3));
+  let v = roomCache.get(key);
+  if (v === undefined) {
+    const w = wallTime(t, zone);
+    const outMean = OUTDOOR[w.month - 1] + 6 * (noise(`out:${dayKey(w)}`) - 0.5);
+    const outdoor = outMean + 5 * Math.cos((2 * Math.PI * (w.hour + w.minute / 60 - 16)) / 24);
+    v = 0.35 * outdoor + 0.65 * 19.5;
+    if (roomCache.size > 1000) roomCache.clear();
+    roomCache.set(key, v);
+  }
+  return v;
 }

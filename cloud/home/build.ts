@@ -1,6 +1,7 @@
 import type { SeedAccount, SeedDevice, SeedHome } from '../seed';
 import { seededRandom } from '../random';
 import type { Device, DeviceKind, Home } from './model';
+import { historyNow } from '../history/generate';
 
 const DAY_MS = 86_400_000;
 
@@ -17,7 +18,23 @@ export function createHome(account: SeedAccount, layout: SeedHome | undefined, s
     random: seededRandom((Math.imul(seed, 2654435761) ^ account.id) >>> 0),
   };
   for (const seedDevice of layout?.devices ?? []) home.devices.push(newDevice(home, seedDevice.type, seedDevice.ieee, seedDevice));
+  for (const d of home.devices) startFromHistory(d, now);
   return home;
+}
+
+/** Rooms start where their history stands now, and today's working time is what the history worked, so the two agree. */
+function startFromHistory(d: Device, now: number): void {
+  if (d.type !== 'therm' && d.type !== 'ac') return;
+  const at = historyNow(d.ieee, d.type, now);
+  if (!at) return;
+  if (d.type === 'therm') {
+    d.current = Math.round(at.temperature * 100) / 100;
+    d.relay = at.active ? 1 : 0;
+    d.relayTodayS = at.workedTodayS;
+  } else {
+    d.currenttemp = Math.round(at.temperature * 10);
+    d.timeonS = at.workedTodayS;
+  }
 }
 
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);

@@ -10,7 +10,7 @@ import { syncInterfaces } from './interfaces';
 export * from './model';
 export { newDevice } from './build';
 export { applySettings } from './settings';
-export { setRelay, setSiren } from './simulation';
+export { AC_NO_TEMPERATURE, setRelay, setSiren, steadyMeterW } from './simulation';
 export { pendingInterfaceEntries } from './interfaces';
 
 /**

@@ -1,4 +1,5 @@
 import { dayOf } from './build';
+import { unconditionedRoom } from '../history/generate';
 import {
   recordEvent, type AcDevice, type Device, type DoorDevice, type Home, type KupDevice, type MotionDevice,
   type ThermDevice, type ZelDevice,
@@ -83,6 +84,19 @@ function stepKup(home: Home, d: KupDevice, r: () => number): void {
   d.energyWh += (d.power * STEP_MS) / 3_600_000;
 }
 
+/** The draw a plug averages over its duty cycle as it stands now, W. */
+function steadyPlugW(d: KupDevice): number {
+  if (!d.relay) return d.standbyW;
+  if (!d.cycle) return d.loadW;
+  return (d.loadW * d.cycle.onS + (d.standbyW + 1.5) * d.cycle.offS) / (d.cycle.onS + d.cycle.offS);
+}
+
+/** The draw each channel of a meter wanders around, W, by channel number; the first also carries the plugs. */
+export function steadyMeterW(home: Home, d: ZelDevice): Record<number, number> {
+  const plugs = home.devices.reduce((sum, p) => (p.type === 'kup' ? sum + steadyPlugW(p) : sum), 0);
+  return Object.fromEntries(d.channels.map((c) => [c.channel, c.channel === 1 ? c.baseW + plugs : c.baseW]));
+}
+
 function stepZel(d: ZelDevice, r: () => number, plugs: number): void {
   for (const c of d.channels) {
     // Mean-reverting walk around the channel's usual draw; the general channel also carries the plugs.
@@ -146,7 +160,7 @@ function stepMotion(home: Home, d: MotionDevice, r: () => number, room: ThermDev
 export const AC_NO_TEMPERATURE = 32768;
 
 function stepAc(home: Home, d: AcDevice, r: () => number): void {
-  const room = (home.ambient + 9) * 10; // an unconditioned bedroom, tenths of °C
+  const room = unconditionedRoom(home.time) * 10; // tenths of °C, as the history's rooms drift
   let goal = room;
   let rate = 0.0005;
   if (d.onoff === 'ON') {

@@ -152,6 +152,62 @@ describe('temperature', () => {
   });
 });
 
+describe('history and the live simulation agree', () => {
+  // A winter noon in the home's zone, so that the day under way has hours behind it whenever the tests run.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-14T11:20:30Z'));
+  });
+  afterEach(() => vi.useRealTimers());
+  const today = (d = new Date()) => {
+    const parts = Object.fromEntries(new Intl.DateTimeFormat('en-US', { timeZone: 'Europe/Madrid', year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(d).map((p) => [p.type, p.value]));
+    return `${parts.year}/${parts.month}/${parts.day}`;
+  };
+  const live = async (ieee: string) => ((await json('/appliances/status')) as Array<{ ieee: string; status: any }>).find((e) => e.ieee === ieee)!.status;
+
+  it.each([
+    ['a thermostat, °C', 'therm', THERM, (s: any) => s.current, 0.15],
+    ['an air-conditioner, tenths of °C', 'ac', AC, (s: any) => s.currenttemp, 2],
+  ])('the day under way of %s ends at the temperature reported live', async (_label, kind, ieee, reading, within) => {
+    const now = await live(ieee);
+    const day = await json(`/historics/${kind}/${ieee}/day/${today()}`);
+    expect(day.instant.length).toBeGreaterThan(0);
+    expect(Math.abs(day.instant.at(-1).tempInst - reading(now))).toBeLessThanOrEqual(within);
+  });
+
+  it('follows the live room when it moves away from the history, bending only the last hours', async () => {
+    await app.inject({ method: 'POST', url: '/__sim/device', payload: { username: 'demo', ieee: THERM, set: { current: 27 } } });
+    const day = await json(`/historics/therm/${THERM}/day/${today()}`);
+    expect(day.instant.at(-1).tempInst).toBeCloseTo(27, 0);
+    const threeHoursAgo = day.instant.filter((p: any) => Date.parse(p.date) < Date.now() - 3 * 3600_000).at(-1);
+    if (threeHoursAgo) expect(threeHoursAgo.tempInst).toBeLessThan(24);
+  });
+
+  it.each([
+    ['the thermostat', 'therm', THERM, (s: any) => s.time],
+    ['the air-conditioner', 'ac', AC, (s: any) => s.timeon],
+  ])('%s has worked today, hour by hour, as long as it says live, even after half an hour of the live simulation', async (_label, kind, ieee, reading) => {
+    for (const step of [0, 1800]) {
+      if (step) await app.inject({ method: 'POST', url: '/__sim/tick', payload: { seconds: step } });
+      const now = await live(ieee);
+      const day = await json(`/historics/${kind}/${ieee}/day/${today()}`);
+      expect(day.working.reduce((s: number, h: any) => s + h.working, 0)).toBe(reading(now));
+      expect(day.working.every((h: any) => h.working >= 0 && h.working <= 3600)).toBe(true);
+    }
+  });
+
+  it('the heat pump uses every hour about what it draws live', async () => {
+    const watts = (await live(ZEL)).consumption[2];
+    const yesterday = await json(`/historics/zel/${ZEL}/day/${today(new Date(Date.now() - 86_400_000))}`);
+    const hours = yesterday.filter((p: any) => p.channel === 3).map((p: any) => p.consum);
+    expect(hours.length).toBeGreaterThanOrEqual(23);
+    for (const wh of hours) {
+      expect(wh / watts).toBeGreaterThan(0.7);
+      expect(wh / watts).toBeLessThan(1.3);
+    }
+  });
+});
+
 describe('requests it refuses', () => {
   it.each([
     [`/historics/kup/${KUP}/day/2024/03/5`, 400],

@@ -2,8 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudContext } from '../context';
 import { account, fail } from '../context';
 import type { HistoryDevice, HistoryKind } from '../history/devices';
-import { homeOf } from '../home';
-import { consumptionHistory, temperatureHistory, type Period } from '../history/generate';
+import { AC_NO_TEMPERATURE, findDevice, homeOf, steadyMeterW } from '../home';
+import { consumptionHistory, temperatureHistory, type GenerateOptions, type Period } from '../history/generate';
 import { daysInMonth, isoWeekMonday } from '../history/zone';
 import { intesisUnits } from './intesis';
 import { tariffOf } from './tariff';
@@ -26,6 +26,16 @@ const number = (text: string, min: number, max: number): number | null => {
   const n = Number(text);
   return n >= min && n <= max ? n : null;
 };
+
+/** What a device of the home reports live, for its history to agree with. */
+function liveOf(ctx: CloudContext, username: string, ieee: string, kind: string): GenerateOptions['live'] {
+  const home = homeOf(ctx, username);
+  const d = findDevice(home, ieee, kind);
+  if (d?.type === 'zel') return { steadyW: steadyMeterW(home, d) };
+  if (d?.type === 'therm') return { temperature: d.current, workedTodayS: d.relayTodayS };
+  if (d?.type === 'ac') return { temperature: Math.abs(d.currenttemp) === AC_NO_TEMPERATURE ? undefined : d.currenttemp / 10, workedTodayS: d.timeonS };
+  return undefined;
+}
 
 type Params = { kind: string; ieee: string; a: string; b?: string; c?: string };
 
@@ -55,7 +65,7 @@ export const historicsRoutes: RouteModule = (api, ctx) => {
         period = { range, day: { year, month, day } };
       }
     }
-    const opts = { now: Date.now(), tariff: tariffOf(ctx, username) };
+    const opts = { now: Date.now(), tariff: tariffOf(ctx, username), live: liveOf(ctx, username, ieee, kind) };
     return kind === 'kup' || kind === 'zel'
       ? consumptionHistory(ieee, kind, period, opts)
       : temperatureHistory(ieee, kind as 'therm' | 'ac', period, opts);

@@ -18,6 +18,8 @@ export const diagnostics: Diagnostics | null =
 export interface DiagnosticProbe {
   /** Listeners registered on the event bus. */
   listeners(): number;
+  /** The same, by event name. */
+  listenersByEvent(): Record<string, number>;
   /** The status poll's timer is running. */
   polling(): boolean;
 }

@@ -20,6 +20,7 @@ import { AnalyticsService } from '@/core/analytics/analytics-service';
 import { NavigationService, ionicNavRouter, type IonRouterLike } from '@/core/navigation/navigation-service';
 import { ScreenCache } from '@/core/navigation/screen-cache';
 import { AddressKeeper } from '@/core/navigation/addresses';
+import { registerScreenRetry } from '@/core/navigation/screen-retry';
 import { StartupGate } from '@/core/startup/gate';
 import { I18n } from '@/core/i18n/i18n';
 import { Localization } from '@/core/i18n/localization';
@@ -179,6 +180,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     if (!failure && to.fullPath !== from.fullPath) overlay.hide();
   });
   new FailureNotice(bus, i18n).register();
+  registerScreenRetry({ router, bus, i18n, logger });
   new VibrationService(bus, browserVibrator()).register();
   new HwBackButtonService(bus, navigation, platform.lifecycle, i18n).register(ionicBackButton());
 
@@ -189,6 +191,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
     logger,
     platform,
     splash: platform.splash,
+    prefetch: platform.prefetch,
     storage,
     device,
     navigation,

@@ -48,8 +48,11 @@ describe('EventBus', () => {
     scope.on('b', () => undefined);
     bus.on('a', () => undefined);
     expect(bus.count()).toBe(3);
+    expect(bus.counts()).toEqual({ a: 2, b: 1 });
     scope.release();
     expect(bus.count()).toBe(1);
+    // An event left without listeners is no longer named.
+    expect(bus.counts()).toEqual({ a: 1 });
   });
 
   it('lets a listener release itself while the event runs without skipping the next one', () => {

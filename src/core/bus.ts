@@ -65,6 +65,11 @@ export class EventBus<M extends object = AppEvents> {
     return n;
   }
 
+  /** Listeners by event name, for leak checks that name the event that grew. */
+  counts(): Record<string, number> {
+    return Object.fromEntries([...this.listeners].map(([name, list]) => [name, list.length]));
+  }
+
   /** A group of listeners released together, as a screen does when it is destroyed. */
   scope(): BusScope<M> {
     return new BusScope(this);

@@ -3,6 +3,7 @@ import type { LanguageSource } from './language';
 import type { Geolocator } from './geolocation';
 import type { BarcodeScanner } from './scanner';
 import type { HistoryMoves, OverlayCloser } from './history';
+import type { Prefetcher } from './prefetch';
 
 export type * from './types';
 export type * from './push';
@@ -25,4 +26,5 @@ export interface Platform {
   scanner: BarcodeScanner;
   history: HistoryMoves;
   overlays: OverlayCloser;
+  prefetch: Prefetcher;
 }

@@ -18,6 +18,7 @@ class FakeNavRouter implements NavRouter {
   }
   back() {
     this.backs++;
+    return true;
   }
   canGoBack() {
     return this.history > 0;
@@ -160,6 +161,15 @@ describe('NavigationService: addresses and back from the history', () => {
     nav.openAddress(path);
     await settle();
     expect(router.opened).toEqual([{ to, root }]);
+  });
+
+  it("the app's own back is not held when its move arrives, even with an overlay open; the user's next back is", async () => {
+    const { nav, closed } = build({ overlay: true });
+    await nav.go('app.acDetail', { uid: 'JEX1' });
+    await nav.go('app.acConfig', { uid: 'JEX1', mode: 1 }, { disableBack: true, replace: true });
+    nav.finishFlow();
+    expect([nav.holds('back'), closed.length]).toEqual([false, 0]);
+    expect([nav.holds('back'), closed.length]).toEqual([true, 1]);
   });
 
   it('an open overlay takes a back or forward move first and closes; nothing else happens', async () => {

@@ -14,7 +14,8 @@ export interface NavTarget {
 export interface NavRouter {
   /** Opens a route; `root` makes it the new root of the history, with no way back. Resolves when the navigation settled. */
   open(to: NavTarget, how: { root: boolean; replace?: boolean }): Promise<void>;
-  back(): void;
+  /** Goes back; true when it moves through the browser history (a move then arrives), false when it opens the screen behind instead. */
+  back(): boolean;
   canGoBack(): boolean;
   /** Drops the screens kept for reuse, so the next ones are built afresh. */
   clearCache(): void;
@@ -58,6 +59,8 @@ export class NavigationService implements AddressNavigation {
   private backDisabled = false;
   private historyCleared = false;
   private readonly guards: Array<{ state: string; refuses: () => boolean }> = [];
+  /** History moves the app itself started, which arrive later and are not the user's to hold. */
+  private ownMoves = 0;
 
   constructor(
     private readonly router: NavRouter,
@@ -88,7 +91,7 @@ export class NavigationService implements AddressNavigation {
   }
 
   back(): void {
-    if (this.canGoBack() && !this.backRefused()) this.router.back();
+    if (this.canGoBack() && !this.backRefused() && this.router.back()) this.ownMoves++;
   }
 
   /**
@@ -122,6 +125,10 @@ export class NavigationService implements AddressNavigation {
 
   /** A move of the browser's history: an open overlay closes and keeps the screen; back waits where the screen refuses it. */
   holds(direction: 'back' | 'forward'): boolean {
+    if (this.ownMoves > 0) {
+      this.ownMoves--;
+      return false;
+    }
     if (this.deps.overlays.closeTop()) return true;
     return direction === 'back' && this.backRefused();
   }
@@ -227,7 +234,15 @@ export function ionicNavRouter(router: Router, ion: IonRouterLike, cache: Screen
       const settled = new Promise<void>((resolve) => {
         const off = router.afterEach(() => {
           off();
+          offError();
           if (how.root) rootPosition = position();
+          cache.release();
+          resolve();
+        });
+        // A navigation that failed (a screen's code that could not be fetched) settles too: its failure is handled where the router's errors go.
+        const offError = router.onError(() => {
+          off();
+          offError();
           cache.release();
           resolve();
         });
@@ -243,10 +258,11 @@ export function ionicNavRouter(router: Router, ion: IonRouterLike, cache: Screen
         if (frameOf(to.name) !== frameOf(router.currentRoute.value.name)) {
           // The framework cannot pop from one frame's screen to another's: the screen behind is opened as a root.
           ion.navigate(prev, 'root', 'replace');
-          return;
+          return false;
         }
       }
       ion.back();
+      return true;
     },
     canGoBack() {
       const here = position();

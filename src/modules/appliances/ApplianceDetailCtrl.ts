@@ -100,6 +100,11 @@ export class ApplianceDetailCtrl<R extends Appliance = Appliance> {
     return this.hasHistorics ? 2 : 1;
   }
 
+  /** SAVE in the title bar: the form has changed and its data are valid. */
+  get showsSave(): boolean {
+    return this.applianceChanged && this.applianceDataValid;
+  }
+
   /**
    * The listeners of the screen's whole life. Called on the object the view
    * renders (made reactive), as every listener must write through it.

@@ -43,6 +43,7 @@ function build(profile: { id?: number; username?: string; status?: string } = { 
       go: vi.fn(async (state: string, _p?: unknown, opts?: unknown) => void log.push(`go:${state}:${JSON.stringify(opts ?? {})}`)),
     },
     splash: { hide: vi.fn() },
+    prefetch: { frame: vi.fn() },
     gate: new StartupGate(),
   } satisfies LoginDeps;
   const ctrl = new LoginCtrl(d);
@@ -205,11 +206,12 @@ describe('LoginCtrl', () => {
     expect(ctrl.credentials.username).toBe('demo');
   });
 
-  it('hides the splash screen each time it is entered', () => {
+  it('hides the splash screen and asks for the frame to be prefetched each time it is entered', () => {
     const { ctrl, d } = build();
     ctrl.enter();
     ctrl.enter();
     expect(d.splash.hide).toHaveBeenCalledTimes(2);
+    expect(d.prefetch.frame).toHaveBeenCalledTimes(2);
   });
 
   it('tells of a failed start-up with the generic error the first time it is entered', () => {

@@ -21,6 +21,8 @@ export interface LoginDeps {
   appliances: { voidAppliances: boolean };
   navigation: { go(state: string, params?: Record<string, unknown>, opts?: { root?: boolean; disableBack?: boolean }): Promise<void> };
   splash: { hide(): void };
+  /** Brings the signed-in frame's files into the cache while the user types. */
+  prefetch?: { frame(): void };
   /** Tells, once, that start-up failed and this screen was opened instead. */
   gate?: { takeFailure(): boolean };
 }
@@ -53,6 +55,7 @@ export class LoginCtrl {
   /** Every time the screen is entered. */
   enter(): void {
     this.d.splash.hide();
+    this.d.prefetch?.frame();
     if (this.d.gate?.takeFailure()) this.showError(500);
   }
 

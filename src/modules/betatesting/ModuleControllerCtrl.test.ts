@@ -40,6 +40,16 @@ describe('ModuleControllerCtrl', () => {
     expect(ctrl.vectors.filter((c) => c.show)).toHaveLength(1);
   });
 
+  it.each([
+    [0, { end: false, above: false }],
+    [8, { end: true, above: false }],
+    [20 * 9, { end: false, above: true }],
+    [20 * 9 + 8, { end: true, above: true }],
+  ])('the marker of cell %s opens towards the middle: %o', (index, side) => {
+    const { ctrl } = grid();
+    expect(ctrl.markerSide(ctrl.vectors[index])).toEqual(side);
+  });
+
   it('pauses and restarts the status poll', () => {
     const { ctrl, bus } = grid();
     const seen: string[] = [];

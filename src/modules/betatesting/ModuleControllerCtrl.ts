@@ -71,6 +71,11 @@ export class ModuleControllerCtrl {
     if (next) this.showMarker(next);
   }
 
+  /** The marker opens towards the middle of the grid, so none of it runs off an edge. */
+  markerSide(cell: GridCell): { end: boolean; above: boolean } {
+    return { end: cell.time.time > (this.startTime + this.finishTime) / 2, above: cell.temp < (this.startTemp + this.finishTemp) / 2 };
+  }
+
   canGoUp = (cell: GridCell) => cell.temp < this.finishTemp;
   canGoDown = (cell: GridCell) => cell.temp > this.startTemp;
   canGoLeft = (cell: GridCell) => cell.time.time > this.startTime;

@@ -63,6 +63,24 @@ describe('ProfileCtrl', () => {
     expect(ctrl.canSave).toBe(true);
   });
 
+  it('keeps the edits not yet saved when the screen is entered again; CANCEL returns to the profile as reloaded', async () => {
+    const { ctrl, service } = world();
+    await ctrl.enter();
+    await flush();
+    ctrl.profile!.homename = 'Edited';
+    ctrl.profileForm.edit('homename');
+    service.profile = { ...ME, family: 4 };
+    await ctrl.enter();
+    await flush();
+    expect([ctrl.profile?.homename, ctrl.showsCancel]).toEqual(['Edited', true]);
+    ctrl.resetChanges();
+    expect([ctrl.profile?.homename, ctrl.profile?.family, ctrl.showsCancel]).toEqual(['Casa Serra', 4, false]);
+    // Without edits an entry shows the profile as reloaded.
+    service.profile = { ...ME, family: 5 };
+    await ctrl.enter();
+    expect(ctrl.profile?.family).toBe(5);
+  });
+
   it('saves the whole record, then offers neither CANCEL nor SAVE and keeps the saved state to return to', async () => {
     const { ctrl, service, seen } = world();
     await ctrl.enter();

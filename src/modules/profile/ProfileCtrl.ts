@@ -55,9 +55,10 @@ export class ProfileCtrl {
     this.d.bus.emit(constants.analytics.track, { type, ...extra });
   }
 
-  /** Waits for the reload of the profile, then edits a copy of it. */
+  /** Waits for the reload of the profile, then edits a copy of it; edits not yet saved or cancelled stay. */
   async enter(): Promise<void> {
     this.track(constants.analytics.event.enterProfile);
+    const editing = !!this.profile && this.profileForm.dirty;
     this.loading = true;
     this.loadFailed = false;
     this.loadFailure = null;
@@ -78,7 +79,8 @@ export class ProfileCtrl {
       return;
     }
     this.profilePristine = copy(shared);
-    this.resetChanges();
+    // CANCEL then returns to the profile as just reloaded.
+    if (!editing) this.resetChanges();
   }
 
   get homeInvalid(): boolean {

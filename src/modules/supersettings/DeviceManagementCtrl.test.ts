@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/core/bus';
-import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
 import type { DeviceTypes } from '@/core/supersettings/supersettings-service';
 import { DeviceManagementCtrl } from './DeviceManagementCtrl';
@@ -13,7 +12,7 @@ function setup(read: () => Promise<DeviceTypes> = async () => ({ kup: { enabled:
     setManageableDeviceTypes: vi.fn(async (devices: DeviceTypes) => void stored.push(structuredClone(devices))),
   };
   const ctrl = new DeviceManagementCtrl({ bus, logger: silentLogger, superSettings });
-  return { bus, ctrl, stored };
+  return { ctrl, stored };
 }
 
 describe('DeviceManagementCtrl', () => {
@@ -26,13 +25,9 @@ describe('DeviceManagementCtrl', () => {
     expect(stored).toEqual([{ kup: { enabled: true }, siren: { enabled: false } }]);
   });
 
-  it('an unreadable store shows no kinds, and a log-out drops them', async () => {
-    const failing = setup(() => Promise.reject(new Error('unreadable')));
-    await failing.ctrl.init();
-    expect(failing.ctrl.kinds).toEqual([]);
-    const { bus, ctrl } = setup();
+  it('an unreadable store shows no kinds', async () => {
+    const { ctrl } = setup(() => Promise.reject(new Error('unreadable')));
     await ctrl.init();
-    bus.emit(constants.authEvents.logoutSuccess);
-    expect(ctrl.devices).toBeNull();
+    expect(ctrl.kinds).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { browserLanguageSource } from './language';
 import { browserGeolocator } from './geolocation';
 import { browserKeyboardVisibility } from './keyboard';
 import type { BarcodeScanner } from '../scanner';
+import { browserPrefetcher } from './prefetch';
 
 const browserDevice: DeviceInfo = {
   isShell: false,
@@ -62,5 +63,6 @@ export function browserPlatform(): Platform {
     // Made with the platform, before the router: it hears each history move first.
     history: browserHistoryMoves(),
     overlays: domOverlays(),
+    prefetch: browserPrefetcher(),
   };
 }

@@ -70,6 +70,7 @@ export function fakePlatform(device: DeviceInfo = fakeDevice()): FakePlatform {
     scanner: new FakeScanner(),
     history: new FakeHistoryMoves(),
     overlays: { closeTop: () => false },
+    prefetch: { frame: () => void calls.push('prefetch.frame') },
     calls,
   };
 }

@@ -32,6 +32,15 @@ describe('geometry', () => {
     expect(g).toEqual({ total: 390, W: 305, H: 390 * 0.65 - 60, width: 390, height: 390 * 0.65 });
     expect(chartGeometry(80, 390)).toBeNull();
   });
+
+  it.each([
+    ['a phone upright', 358, 390, 844, 358 * 0.65],
+    ['a small phone upright', 328, 360, 640, 328 * 0.65],
+    ['a phone on its side', 812, 844, 390, Math.floor(390 * 0.45)],
+    ['a tablet upright', 736, 768, 1024, Math.floor(1024 * 0.45)],
+  ])('fits the chart of %s into the window', (_, total, width, height, expected) => {
+    expect(chartGeometry(total, width, height)!.height).toBeCloseTo(expected);
+  });
 });
 
 describe('bars in Europe/Madrid', () => {
@@ -71,13 +80,19 @@ describe('bars in Europe/Madrid', () => {
   });
 
   it.each([
-    ['below a cent', 0.004, ['0.00€', '0.0020€', '0.0040€', '0.0060€', '0.0080€', '0.01€']],
+    ['below a cent', 0.004, ['0.000€', '0.0010€', '0.0020€', '0.0030€', '0.0040€']],
+    ['below half a cent', 0.0008, ['0.0000€', '0.0002€', '0.0004€', '0.0006€', '0.0008€']],
     ['of cents', 0.25, ['0.00€', '0.05€', '0.10€', '0.15€', '0.20€', '0.25€']],
-    ['all zero', 0, ['0.00€', '0.0020€', '0.0040€', '0.0060€', '0.0080€', '0.01€']],
+    ['all zero', 0, ['0.00€']],
+    ['of one and a half cents', 0.018, ['0.000€', '0.0050€', '0.010€', '0.015€', '0.020€']],
+    ['of a few cents', 0.03, ['0.000€', '0.0050€', '0.010€', '0.015€', '0.020€', '0.025€', '0.030€']],
+    ['of euros', 3.2, ['0.00€', '0.50€', '1.00€', '1.50€', '2.00€', '2.50€', '3.00€', '3.50€']],
   ])('labels costs %s', (_, cost, expected) => {
     const l = layout({ type: 'price', data: [{ date: '2024-01-15T10:00:00+01:00', consum: 5, cost }] });
     expect(labels(l.yTicks)).toEqual(expected);
-    expect(l.bars.every((b) => Number.isFinite(b.y) && Number.isFinite(b.height))).toBe(true);
+    expect(new Set(labels(l.yTicks)).size).toBe(l.yTicks.length);
+    expect(l.yTicks[0].at).toBe(g.H);
+    expect(l.bars.every((b) => Number.isFinite(b.y) && Number.isFinite(b.height) && b.y + b.height === g.H)).toBe(true);
   });
 
   it('draws the 2.0DHA band over a day: low green, high red, dashed lines where the price changes', () => {

@@ -42,10 +42,13 @@ export function heightFactor(windowWidth: number): number {
   return 0.65;
 }
 
+/** The most of the window's height the chart takes, so that a landscape phone keeps the controls under it on screen. */
+const WINDOW_HEIGHT_SHARE = 0.45;
+
 /** The drawing area for a parent `total` px wide, or null when no plot fits. */
-export function chartGeometry(total: number, windowWidth: number): ChartGeometry | null {
+export function chartGeometry(total: number, windowWidth: number, windowHeight = Infinity): ChartGeometry | null {
   const W = total - MARGIN.left - MARGIN.right;
-  const H = total * heightFactor(windowWidth) - MARGIN.top - MARGIN.bottom;
+  const H = Math.min(total * heightFactor(windowWidth), Math.floor(windowHeight * WINDOW_HEIGHT_SHARE)) - MARGIN.top - MARGIN.bottom;
   if (!(W > 0 && H > 0)) return null;
   return { total, W, H, width: W + MARGIN.left + MARGIN.right, height: H + MARGIN.top + MARGIN.bottom };
 }
@@ -117,7 +120,16 @@ export const formatEnergy = (v: number): string => {
   if (v < 10000) return `${(v / 1000).toFixed(1)}kWh`;
   return `${tidy(v / 1000)}kWh`;
 };
-const formatCost = (v: number): string => (v > 0 && v < 0.01 ? `${v.toFixed(4)}€` : `${v.toFixed(2)}€`);
+/** Decimals that write every multiple of a tick step exactly (0.005 -> 3). */
+const stepDecimals = (step: number): number => (step > 0 ? Math.max(0, -Math.floor(Math.log10(step) + 1e-9)) : 0);
+/**
+ * A cost: two decimals, four below a cent, and more when the axis's tick
+ * step needs them, so that no two labels of one axis read the same.
+ */
+const formatCost = (v: number, step = 0): string => {
+  const decimals = Math.max(v > 0 && v < 0.01 ? 4 : 2, stepDecimals(step));
+  return `${v.toFixed(decimals)}€`;
+};
 const formatTemperature = (v: number): string => `${tidy(v)}℃`;
 const formatHours = (v: number): string => `${v.toFixed(1)}h`;
 
@@ -179,21 +191,24 @@ function barDomain(range: ChartRange, first: number, last: number): [Date, Date]
   return [start, end(next)];
 }
 
-function valueTicks(y: ScaleLinear<number, number>, format: (v: number) => string): Tick[] {
-  return y.ticks(5).map((v) => ({ at: y(v), label: format(v) }));
+function valueTicks(y: ScaleLinear<number, number>, format: (v: number, step: number) => string): Tick[] {
+  const values = y.ticks(5);
+  const step = values.length > 1 ? values[1] - values[0] : 0;
+  return values.map((v) => ({ at: y(v), label: format(v, step) }));
 }
 
 /** Bars per slot of the range, with the tariff band over a day's bars when the tariff has price periods. */
-function barsLayout(g: ChartGeometry, points: Placed[], input: ChartInput, range: ChartRange, top: number, format: (v: number) => string, centreTicks: boolean): ChartLayout {
+function barsLayout(g: ChartGeometry, points: Placed[], input: ChartInput, range: ChartRange, top: number, format: (v: number, step: number) => string, centreTicks: boolean): ChartLayout {
   const s = g.W / SLOTS[range];
   const [start, end] = barDomain(range, points[0].t, points[points.length - 1].t);
   const x = scaleTime().domain([start, end]).rangeRound([0, g.W - s]);
-  const y = scaleLinear().domain([0, top]).range([g.H, 0]).nice(5);
+  // Nothing but zeros: an axis of 0 alone, at the bottom.
+  const y = scaleLinear().domain([0, top > 0 ? top : 1]).range([g.H, 0]).nice(5);
   const layout = emptyLayout(g);
   const { every, label } = TICKS[range];
   layout.xTicks = x.ticks(every).map((d) => ({ at: x(d), label: label(d) }));
   layout.xShift = centreTicks ? 0.425 * s : 0;
-  layout.yTicks = valueTicks(y, format);
+  layout.yTicks = top > 0 ? valueTicks(y, format) : [{ at: y(0), label: format(0, 0) }];
   layout.bars = points.map((p) => {
     const top = Math.min(g.H, y(Math.max(0, p.v)));
     return { x: x(new Date(p.t)), y: top, width: 0.85 * s, height: g.H - top };
@@ -269,7 +284,7 @@ export function layoutChart(input: ChartInput, g: ChartGeometry): ChartLayout {
   const points = placed(data, price ? 'cost' : 'consum');
   if (points.length === 0) return noDataLayout(g);
   const largest = Math.max(...points.map((p) => p.v));
-  // At least a cent or a watt-hour, so a day of zeros still has an axis.
-  const top = price ? Math.max(0.01, largest) : Math.max(1, largest);
+  // A day of zeros keeps an axis up to a watt-hour; costs run from 0 to the largest.
+  const top = price ? Math.max(0, largest) : Math.max(1, largest);
   return barsLayout(g, points, input, range, top, price ? formatCost : formatEnergy, false);
 }

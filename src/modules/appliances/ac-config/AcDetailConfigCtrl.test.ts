@@ -4,7 +4,7 @@ import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
 import { toSnapshot, type StatusSnapshot } from '@/core/status/snapshot';
 import type { IntesisConfigHalf } from '@/core/intesis/types';
-import { AcDetailConfigCtrl, LEARNING_TIMEOUT_MS } from './AcDetailConfigCtrl';
+import { AcDetailConfigCtrl } from './AcDetailConfigCtrl';
 
 const UID = 'JEX1';
 const half = (over: Partial<IntesisConfigHalf> = {}): IntesisConfigHalf => ({
@@ -143,7 +143,9 @@ describe('remote-control learning', () => {
     ctrl.enter(UID);
     await ctrl.doAutolearning();
     broadcast(1);
-    await vi.advanceTimersByTimeAsync(LEARNING_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect([ctrl.showPopup, ctrl.loadingAutolearnig, calls]).toEqual([false, true, ['autolearning']]);
+    await vi.advanceTimersByTimeAsync(1);
     expect([ctrl.showPopup, calls]).toEqual([true, ['autolearning', 'cancel']]);
     broadcast(0);
     expect(calls).toHaveLength(2);
@@ -162,7 +164,7 @@ describe('remote-control learning', () => {
     ctrl.enter(UID);
     await ctrl.doAutolearning();
     ctrl.destroy();
-    await vi.advanceTimersByTimeAsync(LEARNING_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(calls).toEqual(['autolearning', 'cancel']);
   });
 });

@@ -8,7 +8,7 @@ import type { StatusSnapshot } from '@/core/status/snapshot';
 export type ConfigMode = '0' | '1' | '2';
 
 /** How long a learning run may take. */
-export const LEARNING_TIMEOUT_MS = 60_000;
+const LEARNING_TIMEOUT_MS = 60_000;
 
 export interface AcConfigDeps {
   bus: EventBus;

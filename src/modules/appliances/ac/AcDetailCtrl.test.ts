@@ -181,6 +181,13 @@ describe('air-conditioner screen', () => {
     expect(http.callsTo(/batteries/, 'GET')).toEqual([]);
   });
 
+  it('offers SAVE of a changed form on the settings slide only', async () => {
+    const { ctrl } = await kit();
+    ctrl.setApplianceChanged(true);
+    ctrl.setApplianceDataValid(true);
+    expect([0, 1, 2].map((i) => (ctrl.showSlide(i), ctrl.showsSave))).toEqual([false, false, true]);
+  });
+
   it("titles the screen with the configuration's name", async () => {
     const { ctrl } = await kit(status(), half({ name: 'Sala' }));
     expect(ctrl.title).toBe('Sala');

@@ -97,6 +97,11 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
     return (this.limitsLoaded && this.config.name) || (this.appliance?.name ?? null);
   }
 
+  /** This screen offers SAVE on its settings slide only. */
+  override get showsSave(): boolean {
+    return super.showsSave && this.activeSlide === this.lastSlide;
+  }
+
   get status(): AcStatus | null {
     return this.appliance?.status ?? null;
   }
@@ -193,6 +198,11 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
     const timeon = this.status?.timeon;
     if (shown && shown.range === 'day' && isSameDate('day', shown.date, this.now()) && typeof timeon === 'number') return timeon;
     return this.rangeWorking;
+  }
+
+  override start(): void {
+    super.start();
+    this.slide.start();
   }
 
   override init(uid: unknown): void {

@@ -59,6 +59,11 @@ abstract class ConsumptionDetailCtrl<R extends Kup | Zel> extends ApplianceDetai
     });
   }
 
+  override start(): void {
+    super.start();
+    this.slide.start();
+  }
+
   override init(uid: unknown): void {
     super.init(uid);
     // A uid the store does not hold leaves the screen empty and asks for no history.

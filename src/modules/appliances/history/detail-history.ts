@@ -29,9 +29,16 @@ export class DetailHistory<T> {
     fetch: (period: HistoryPeriod) => Promise<T>,
   ) {
     this.picker = new DateRangePickerCtrl({ bus: deps.bus, now: deps.now });
-    // The pickers follow every announcement while the screen exists, also those of a screen on show over it.
-    this.picker.start();
     this.history = new PeriodHistory(deps.bus, fetch);
+  }
+
+  /**
+   * The pickers follow every announcement while the screen exists, also
+   * those of a screen on show over it. Called on the object the view renders
+   * (made reactive), so that the period's name follows them too.
+   */
+  start(): void {
+    this.picker.start();
   }
 
   /** The range of the history on show: it changes together with the data, never before. */

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed, reactive } from 'vue';
 import { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import { NEW_DATE_RANGE } from '@/common/components/date-range-picker/DateRangePickerCtrl';
 import type { HistoryPeriod } from '@/common/components/chart/period-history';
 import { useTimeZone } from '../../../../test/timezone';
 import { DetailHistory } from './detail-history';
-import { isSameDate, withLiveWorking } from './live-points';
+import { isSameDate, thermLiveWorking, withLiveWorking } from './live-points';
 
 const NOW = () => new Date(2024, 2, 13, 10, 30); // Wednesday
 
@@ -24,6 +25,7 @@ describe('DetailHistory', () => {
       asked.push(p);
       return `${p.range}:${p.date.getDate()}`;
     });
+    slide.start();
     return { bus, slide, asked, overlay };
   }
 
@@ -57,6 +59,19 @@ describe('DetailHistory', () => {
     expect(slide.historicsRange).toBe('month');
   });
 
+  it("keeps the period's name of a screen left behind in step with another screen's announcement", async () => {
+    const bus = new EventBus();
+    const slide = reactive(new DetailHistory<string>({ bus, now: NOW }, async (p) => p.range)) as DetailHistory<string>;
+    slide.start();
+    const shownRange = computed(() => slide.picker.range);
+    expect(shownRange.value).toBe('day');
+    bus.emit(NEW_DATE_RANGE, { date: NOW(), range: 'year' });
+    expect(shownRange.value).toBe('year');
+    slide.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([slide.history.shown?.range, shownRange.value]).toEqual(['year', 'year']);
+  });
+
   it('goes back to today on reset and drops a step still settling', async () => {
     const { slide, asked } = world();
     slide.enter();
@@ -71,6 +86,7 @@ describe('DetailHistory', () => {
 
 describe('live points', () => {
   useTimeZone('America/New_York');
+  const localDay = (y: number, m: number, d: number) => new Date(y, m, d).toISOString();
 
   // Dates are made inside the test: a table is built before the suite's hooks set the zone.
   it.each([
@@ -98,5 +114,22 @@ describe('live points', () => {
     expect(withLiveWorking(cloud, 'year', 50, NOW())).toEqual([cloud[0], { date: '2024-03-01T00:00:00+01:00', working: 350 }]);
     expect(withLiveWorking(cloud.slice(0, 1), 'year', 50, NOW()).at(-1)).toEqual({ date: '2024-03-01T00:00:00-05:00', working: 50 });
     expect(cloud[1].working).toBe(300);
+  });
+
+  // Dates are made inside the test, in the suite's zone.
+  it.each([
+    ['week', [2024, 2, 13], '2024-03-13T00:00:00-04:00'],
+    ['week', [2024, 2, 11], '2024-03-11T01:00:00-04:00'],
+    ['month', [2024, 2, 11], '2024-03-11T01:00:00-04:00'],
+    ['month', [2024, 2, 1], '2024-03-01T00:00:00-05:00'],
+    ['year', [2024, 2, 13], '2024-03-01T00:00:00-05:00'],
+    ['year', [2024, 0, 1], '2024-01-01T01:00:00-05:00'],
+  ] as const)("appends a thermostat's live working time of a %s on %j dated %s", (range, [y, m, d], date) => {
+    const cloud = [{ date: localDay(y, m, d), working: 100 }];
+    expect(thermLiveWorking(cloud, range, 50, new Date(y, m, d, 10, 30))).toEqual([...cloud, { date, working: 50 }]);
+  });
+
+  it("adds no thermostat point to a day's history", () => {
+    expect(thermLiveWorking([], 'day', 50, NOW())).toEqual([]);
   });
 });

@@ -32,3 +32,19 @@ export function withLiveWorking(points: readonly WorkingPoint[], range: Historic
   else out[i].working = year ? out[i].working + seconds : seconds;
   return out;
 }
+
+/**
+ * A thermostat's live working point of a week, month or year, appended to
+ * the cloud's points: today at 00:00 (week, month) or the present month's
+ * first day at 00:00 (year), at 01:00 instead on a Monday (week, month) or
+ * on 1 January (year), as the thermostat's history dates those days.
+ */
+export function thermLiveWorking(points: readonly WorkingPoint[], range: HistoricsRange, seconds: number, now: Date): WorkingPoint[] {
+  const out = points.map((p) => ({ ...p }));
+  if (range === 'day') return out;
+  const year = range === 'year';
+  const at = startOfRange(year ? 'month' : 'day', now);
+  if (year ? now.getMonth() === 0 && now.getDate() === 1 : now.getDay() === 1) at.setHours(1);
+  out.push({ date: localIso(at), working: seconds });
+  return out;
+}

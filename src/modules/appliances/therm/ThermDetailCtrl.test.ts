@@ -125,7 +125,8 @@ describe('thermostat screen', () => {
     ctrl.enter('T1');
     bus.emit(NEW_DATE_RANGE, { date: NOW, range: 'week' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctrl.historics?.working).toEqual([WEEK.working[0], { date: '2024-03-11T00:00:00+01:00', working: 2400 }]);
+    // A Monday's point stands at 01:00.
+    expect(ctrl.historics?.working).toEqual([WEEK.working[0], { date: '2024-03-11T01:00:00+01:00', working: 2400 }]);
     expect(ctrl.working).toBe(6000);
     bus.emit(NEW_DATE_RANGE, { date: new Date(2024, 1, 20), range: 'week' });
     await vi.advanceTimersByTimeAsync(0);

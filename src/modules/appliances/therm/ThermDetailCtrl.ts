@@ -6,7 +6,7 @@ import type { HistoryPeriod } from '@/common/components/chart/period-history';
 import { placeDate } from '@/common/components/chart/dates';
 import { ApplianceDetailCtrl, type DetailDeps } from '../ApplianceDetailCtrl';
 import { DetailHistory } from '../history/detail-history';
-import { isSameDate, localIso, withLiveWorking } from '../history/live-points';
+import { isSameDate, localIso, thermLiveWorking } from '../history/live-points';
 import { SettlingValue } from '../controls/settling-value';
 
 export interface WeatherNow {
@@ -101,6 +101,11 @@ export class ThermDetailCtrl extends ApplianceDetailCtrl<Therm> {
     const time = this.appliance?.status?.time;
     if (this.isSameDate && this.slide.historicsRange === 'day' && this.hasStatus && typeof time === 'number') return time;
     return this.rangeWorking;
+  }
+
+  override start(): void {
+    super.start();
+    this.slide.start();
   }
 
   override init(uid: unknown): void {
@@ -216,7 +221,7 @@ export class ThermDetailCtrl extends ApplianceDetailCtrl<Therm> {
         if (last) out.target!.push({ date: stamp, tempTarget: last.tempTarget });
         if (typeof live.current === 'number') out.instant!.push({ date: stamp, tempInst: live.current });
       } else if (typeof live.time === 'number') {
-        out.working = withLiveWorking(out.working!, period.range, live.time, now);
+        out.working = thermLiveWorking(out.working!, period.range, live.time, now);
       }
     }
     // A snapshot at once, so today's working time follows the history.
