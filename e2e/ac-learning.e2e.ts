@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { intesisUnits } from '../cloud/routes/intesis';
+import { intesisUnits } from '../cloud/home/intesis-units';
 import { expectAccessible, expectHistoryMoveUndone, expectTappable, openApp, useCloud, waitForHash, type AppPage } from './harness';
 import { openDetail } from './appliance-screens';
 

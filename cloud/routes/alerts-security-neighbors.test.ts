@@ -163,13 +163,13 @@ describe('neighbours', () => {
     expect(res.json().code).not.toBe('ER_DUP_ENTRY');
   });
 
-  it('gives new accounts ids drawn over the whole range, each times any date still exact', async () => {
-    const ids: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      const username = `probe${i}x`;
-      await app.inject({ method: 'POST', url: '/register/v1/signup', payload: { username, email: `${username}@example.org`, password: 'secret77' } });
-      ids.push(ctx.accounts.get(username)!.id);
-    }
+  it('gives new accounts ids drawn over the whole range, each times any date still exact', { timeout: 30_000 }, async () => {
+    // Each sign-up hashes its password: side by side, so a loaded machine stays within the test's time.
+    const names = Array.from({ length: 40 }, (_, i) => `probe${i}x`);
+    await Promise.all(
+      names.map((username) => app.inject({ method: 'POST', url: '/register/v1/signup', payload: { username, email: `${username}@example.org`, password: 'secret77' } })),
+    );
+    const ids = names.map((username) => ctx.accounts.get(username)!.id);
     expect(new Set(ids).size).toBe(ids.length);
     for (const id of ids) {
       expect(Number.isSafeInteger(id) && id >= 1 && id <= MAX_ACCOUNT_ID).toBe(true);

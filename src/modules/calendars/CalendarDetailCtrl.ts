@@ -491,7 +491,7 @@ export class CalendarDetailCtrl {
         });
       } else {
         this.d.logger.error('Calendar could not be saved', err);
-        this.toast('CALENDARS_SAVE_ERROR');
+        this.failed('CALENDARS_SAVE_ERROR', err);
       }
     } finally {
       this.saving = false;
@@ -500,6 +500,11 @@ export class CalendarDetailCtrl {
 
   private toast(key: string): void {
     this.d.bus.emit(constants.toastNotification.show, { msg: key, translate: true, duration: 'long' });
+  }
+
+  /** A failed action, said with its cause. */
+  private failed(action: string, failure: unknown): void {
+    this.d.bus.emit(constants.actionFailure.show, { action, failure });
   }
 
   private track(type: string, extra: Record<string, unknown> = {}): void {
