@@ -1,8 +1,11 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import { seededRandom } from './random';
 import { hashPassword, seedHash, verifyPassword } from './passwords';
 import { MAX_ACCOUNT_ID, seedAccounts, type SeedAccount } from './seed';
+
+/** One family of routes (of the API or of the control API), registered on the server with the cloud's state. */
+export type RouteModule = (app: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
 
 const MODES = ['demo', 'test', 'prod'] as const;
 export type Mode = (typeof MODES)[number];

@@ -7,7 +7,7 @@ import { nodeXmlParser } from '../src/platform/fake/xml';
 import { buildServer } from './server';
 import type { CloudContext } from './context';
 import { buildProvisioningServer, DEFAULT_MAC, encodePassword, type ProvisioningState } from './provisioning';
-import { intesisStatus } from './routes/intesis';
+import { intesisStatus } from './home/intesis-units';
 
 const LOCAL = 'http://jex.test';
 

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DOMParser, onErrorStopParsing } from '@xmldom/xmldom';
 import type { CloudContext } from './context';
-import { HUB_SSIDS, markInterfaceOnline } from './routes/intesis';
+import { HUB_SSIDS, markInterfaceOnline } from './home/intesis-units';
 
 /**
  * A fresh air-conditioner interface's own provisioning service, as the phone

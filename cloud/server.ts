@@ -3,13 +3,35 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
-import { CloudContext, fail, parseMode, type Mode } from './context';
+import { CloudContext, fail, parseMode, type Mode, type RouteModule } from './context';
 import { routeModules } from './routes';
-import { registrationRoutes } from './routes/registration';
+import { registrationRoutes, simLanguage, simOutbox } from './routes/registration';
+import { simAlert } from './routes/alerts';
+import { simSecurity } from './routes/security';
+import { intesisSim } from './routes/intesis';
+import { wizardSim } from './routes/wizard';
+import { profileSim } from './routes/profile';
+import { homeSimRoutes } from './home';
+import { populateSim } from './home/populate';
+import { joiningSim } from './home/joining';
 import { normalisedPath, under } from './paths';
 import { SIM_PREFIX, simRoutes } from './sim';
 import { MAKER_PREFIX, makerSiteRoutes } from './maker-site';
 import { DataFile, keepState } from './persist';
+
+/** The control API's further families of routes, beside its own (revoke, faults, reset). */
+const SIM_MODULES: readonly RouteModule[] = [
+  intesisSim,
+  homeSimRoutes,
+  populateSim,
+  wizardSim,
+  profileSim,
+  joiningSim,
+  simAlert,
+  simSecurity,
+  simOutbox,
+  simLanguage,
+];
 
 export const API_PREFIX = '/api/v2';
 const REGISTER_PREFIX = '/register/v1';
@@ -143,7 +165,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     { prefix: API_PREFIX },
   );
   await app.register(async (register) => registrationRoutes(register, ctx), { prefix: REGISTER_PREFIX });
-  if (mode !== 'prod') await app.register(async (sim) => simRoutes(sim, ctx), { prefix: SIM_PREFIX });
+  if (mode !== 'prod') await app.register(async (sim) => simRoutes(sim, ctx, SIM_MODULES), { prefix: SIM_PREFIX });
   if (mode !== 'prod') await app.register(makerSiteRoutes, { prefix: MAKER_PREFIX });
   restore?.();
 

@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { fail, type CloudContext } from './context';
+import { fail, type CloudContext, type RouteModule } from './context';
 import { normalisedPath, under } from './paths';
-import { homeSimRoutes } from './home';
-import { intesisSim } from './routes/intesis';
-import { populateSim } from './home/populate';
-import { wizardSim } from './routes/wizard';
-import { profileSim } from './routes/profile';
-import { joiningSim } from './home/joining';
 
 export const SIM_PREFIX = '/__sim';
 
@@ -28,8 +22,12 @@ function faultProblem(f: { path?: unknown; status?: unknown; delayMs?: unknown; 
   return null;
 }
 
-/** The control API tests use to act on the stand-in. Present only in demo and test mode. */
-export async function simRoutes(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+/**
+ * The control API tests use to act on the stand-in, with the further
+ * routes of the modules that simulate something. Present only in demo and
+ * test mode.
+ */
+export async function simRoutes(app: FastifyInstance, ctx: CloudContext, modules: readonly RouteModule[]): Promise<void> {
   // JSON only: a page elsewhere can post a form or text without asking, but not JSON.
   app.addHook('onRequest', async (req, reply) => {
     if (!isJson(req.headers['content-type'])) return fail(reply, 415, 'the control API takes application/json bodies only');
@@ -61,8 +59,5 @@ export async function simRoutes(app: FastifyInstance, ctx: CloudContext): Promis
     return { reset: true };
   });
 
-  for (const mod of simModules) await mod(app, ctx);
+  for (const mod of modules) await mod(app, ctx);
 }
-
-/** Further control routes, added by the modules that simulate something. */
-export const simModules: Array<(app: FastifyInstance, ctx: CloudContext) => Promise<void> | void> = [intesisSim, homeSimRoutes, populateSim, wizardSim, profileSim, joiningSim];

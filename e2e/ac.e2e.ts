@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { intesisUnits } from '../cloud/routes/intesis';
+import { intesisUnits } from '../cloud/home/intesis-units';
 import { SETTLE_COMMAND_MS } from '../src/modules/appliances/controls/settling-value';
 import { expectAccessible, openApp, pauseClock, useCloud, waitNoLoading } from './harness';
 import { openDetail } from './appliance-screens';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { buildProvisioningServer, DEFAULT_MAC } from '../cloud/provisioning';
-import { intesisUnits, unitIeee } from '../cloud/routes/intesis';
+import { intesisUnits, unitIeee } from '../cloud/home/intesis-units';
 import { demoSetting, expectAccessible, obtainToken, useCloud, waitForHash, type AppPage, type Cloud } from './harness';
 import { next, openRecipe, step, tap } from './wizard-steps';
 

@@ -1,5 +1,5 @@
 import type { CloudContext } from '../context';
-import { intesisStatus, intesisUnits, unitState } from '../routes/intesis';
+import { intesisStatus, intesisUnits, unitState } from './intesis-units';
 import type { AcDevice, Home } from './model';
 import { AC_NO_TEMPERATURE } from './simulation';
 import { newDevice } from './build';

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { account, fail, type CloudContext } from '../context';
 import type { SeedAccount } from '../seed';
-import { simModules } from '../sim';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 import { raiseNeighborAlert } from './neighbors';
 import { pushSoundOf } from './notifications';
 
@@ -141,7 +140,7 @@ const DEFAULT_ALARM: Record<string, AlarmText> = { siren: 'siren', door: 'door',
  * list (and its linked neighbours' shared alerts), and the reply carries the
  * push the phone would receive, for tests to deliver.
  */
-async function simAlert(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+export async function simAlert(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   const alerts = alertsOf(ctx);
   app.post<{ Body: SimAlertBody }>('/alert', async (req, reply) => {
     const body = req.body ?? {};
@@ -177,5 +176,3 @@ async function simAlert(app: FastifyInstance, ctx: CloudContext): Promise<void> 
     return { alert, push };
   });
 }
-
-simModules.push(simAlert);

@@ -1,4 +1,4 @@
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 
 /**
  * Which analytics events the app may send, keyed by the event name in lower

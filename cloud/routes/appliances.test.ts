@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import type { CloudContext } from '../context';
 import { homeOf } from '../home';
-import { markInterfaceOnline } from './intesis';
+import { markInterfaceOnline } from '../home/intesis-units';
 import { securityOf } from './security';
 
 const T0 = Date.UTC(2024, 0, 15, 7, 0, 0);

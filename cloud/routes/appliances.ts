@@ -4,7 +4,7 @@ import {
   applianceItems, applySettings, batteryItems, CONSUM_CENTERS, DEVICE_KINDS, findDevice, homeOf, HUB_OFFLINE, isReachable,
   newDevice, ownerOf, pendingInterfaceEntries, setRelay, setSiren, statusEntries, type Device, type DeviceKind, type Home,
 } from '../home';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 import { boolean, checked, number, record, text } from '../validate';
 import { idsOfDevice, removeApplianceRules } from './rules';
 import { joiningAt, pollJoining, seenJoining, takeJoining } from '../home/joining';

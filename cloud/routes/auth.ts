@@ -3,7 +3,7 @@ import { account, fail, userKey, type CloudContext } from '../context';
 import type { SeedAccount } from '../seed';
 import { homeOf } from '../places';
 import { FailureThrottle } from '../throttle';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 
 /** Lifetime the token answer announces; the stand-in ends tokens only by log-out or a revoke. */
 const EXPIRES_IN = 43199;

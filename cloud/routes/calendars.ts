@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { account, fail, type CloudContext } from '../context';
 import { findDevice, homeOf, type Device } from '../home';
 import { seedCalendars, type SeedCalendar, type SeedSegment } from '../seed';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 import { checked, keyed, list, number, record, text, whole } from '../validate';
 
 /** A stored calendar: the fields the app sends, segments exactly as sent. */

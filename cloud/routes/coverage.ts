@@ -1,6 +1,6 @@
 import { account, type CloudContext } from '../context';
 import { coverageItems, homeOf } from '../home';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 
 interface CloudCoverage {
   ieee: string;

@@ -5,9 +5,9 @@ import type { HistoryDevice, HistoryKind } from '../history/devices';
 import { AC_NO_TEMPERATURE, findDevice, homeOf, steadyMeterW } from '../home';
 import { consumptionHistory, temperatureHistory, type GenerateOptions, type Period } from '../history/generate';
 import { daysInMonth, isoWeekMonday } from '../history/zone';
-import { intesisUnits } from './intesis';
+import { intesisUnits } from '../home/intesis-units';
 import { tariffOf } from './tariff';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 
 const KINDS: readonly HistoryKind[] = ['kup', 'zel', 'therm', 'ac'];
 

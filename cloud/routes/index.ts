@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { CloudContext } from '../context';
+import type { RouteModule } from '../context';
 import { alertsRoutes } from './alerts';
 import { analyticsRoutes } from './analytics';
 import { appliancesRoutes } from './appliances';
@@ -16,8 +15,6 @@ import { profileRoutes } from './profile';
 import { placeRoutes } from './places';
 import { rulesRoutes } from './rules';
 import { wizardRoutes } from './wizard';
-
-export type RouteModule = (api: FastifyInstance, ctx: CloudContext) => Promise<void> | void;
 
 /** Every family of API routes, registered under /api/v2. */
 export const routeModules: RouteModule[] = [

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import type { CloudContext } from '../context';
 import { asAccount } from '../testing';
-import { intesisStatus, LEARNING_MS, markInterfaceOnline } from './intesis';
+import { intesisStatus, LEARNING_MS, markInterfaceOnline } from '../home/intesis-units';
 import { assignHub } from './profile';
 
 const AC = 'JEXCC50E3A1B2C3';

@@ -2,7 +2,7 @@ import { account, fail, type CloudContext } from '../context';
 import { MAX_ACCOUNT_ID, type SeedAccount } from '../seed';
 import { checked, record, text, whole } from '../validate';
 import { FailureThrottle } from '../throttle';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 
 interface CloudNeighborAlert {
   alertId: number;

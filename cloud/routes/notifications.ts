@@ -1,6 +1,6 @@
 import { account, type CloudContext } from '../context';
 import { checked, oneOf, record, text } from '../validate';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 
 export interface PushRegistration {
   deviceType: 'Android' | 'iOS';

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { account, fail, type CloudContext } from '../context';
 import { countries, country, nearest, placeByName, placesOf, type Place } from '../places';
 import { profileOf } from './profile';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 
 type LatLon = { Params: { lat: string; lon: string } };
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { account, fail, type CloudContext } from '../context';
 import { homeOf } from '../home';
 import { profileStore } from './auth';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 import { boolean, checked, either, number, oneOf, record, text, whole } from '../validate';
 
 /** How long after a new account first sends its profile the demo links a hub to it, in ms. */

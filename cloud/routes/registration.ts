@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type CloudContext } from '../context';
-import { simModules } from '../sim';
 import { FailureThrottle } from '../throttle';
 import { LOGIN_LIMITS } from './auth';
 import { boolean, checked, record, text } from '../validate';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 
 const USERNAME = /^[a-zA-Z0-9]{4,100}$/;
 // The address form browsers check for an e-mail input.
@@ -114,7 +113,7 @@ export const registrationRoutes: RouteModule = (api, ctx) => {
 };
 
 /** POST /__sim/outbox {to?}: the mails sent, to one address or all. */
-async function simOutbox(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+export async function simOutbox(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   app.post<{ Body: { to?: unknown } }>('/outbox', async (req) => {
     const to = typeof req.body?.to === 'string' ? req.body.to.toLowerCase() : null;
     return { mails: outboxOf(ctx).filter((m) => to === null || m.to === to) };
@@ -122,7 +121,7 @@ async function simOutbox(app: FastifyInstance, ctx: CloudContext): Promise<void>
 }
 
 /** POST /__sim/language {username, language}: the language of an account's settings, which the cloud writes its texts in. */
-async function simLanguage(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+export async function simLanguage(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   app.post<{ Body: { username?: unknown; language?: unknown } }>('/language', async (req, reply) => {
     const a = typeof req.body?.username === 'string' ? ctx.accounts.get(req.body.username) : undefined;
     if (!a) return fail(reply, 400, 'unknown username');
@@ -132,5 +131,3 @@ async function simLanguage(app: FastifyInstance, ctx: CloudContext): Promise<voi
     return { username: a.username, language };
   });
 }
-
-simModules.push(simOutbox, simLanguage);

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { account, fail, type CloudContext } from '../context';
 import { DEVICE_KINDS, homeOf, type Home } from '../home';
 import { seedRules, type SeedAccount, type SeedRule } from '../seed';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 import { checked, flag as oneOrZero, keyed, list, number, record, text as textOf, whole } from '../validate';
 
 /** The triggers each kind offers, with ids unique across kinds; `p` marks those that need a parameter. */

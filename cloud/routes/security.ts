@@ -2,8 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { account, fail, type CloudContext } from '../context';
 import { findDevice, homeOf, HUB_OFFLINE } from '../home';
 import { seedSecurityCodes } from '../seed';
-import { simModules } from '../sim';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 import { checked, record, text } from '../validate';
 
 interface SecurityState {
@@ -89,7 +88,7 @@ export const securityRoutes: RouteModule = (api, ctx) => {
  * POST /__sim/security {username, rollBack: true}: the hub refuses the account's next new code;
  * {username, unsetCode: true}: the account has no code.
  */
-async function simSecurity(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+export async function simSecurity(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   app.post<{ Body: { username?: string; rollBack?: boolean; unsetCode?: boolean } }>('/security', async (req, reply) => {
     const username = req.body?.username;
     if (!username || !ctx.accounts.has(username)) return fail(reply, 400, 'unknown username');
@@ -99,5 +98,3 @@ async function simSecurity(app: FastifyInstance, ctx: CloudContext): Promise<voi
     return { rollBackNext: s.rollBackNext };
   });
 }
-
-simModules.push(simSecurity);

@@ -1,6 +1,6 @@
 import type { CloudContext } from '../context';
 import { account, fail } from '../context';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 import { checked, number, oneOf, record } from '../validate';
 
 const TARIFF_TYPES = ['2.0A', '2.0DHA', '2.0DHS'] as const;

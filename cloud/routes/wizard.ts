@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { account, fail, type CloudContext } from '../context';
 import { homeOf } from '../home';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 import { boolean, checked, list, record, text } from '../validate';
 
 /** Every kind the wizard can install. */
