@@ -2,18 +2,19 @@
  * npm run bench: what the app costs a phone, against its budgets.
  *
  * Builds the app and the status-poll page, starts the stand-in on loopback
- * and measures in headless chromium at the phone viewport: first-load bytes,
+ * and measures in headless chromium at the phone viewport: the daily paths
+ * and taps on slow 4G beside their floors, first-load bytes,
  * cold start with the CPU slowed 4 times, the main-thread cost of one status
  * poll with 200 devices, the JS heap over screen round trips, and the
  * history chart's drawing and period step; a tap on the calendar editor's
  * quarter-hour grid; and Lighthouse (mobile, its
  * simulated throttling, median of 3 runs) on the log-in screen, with the
- * floor of an empty page of the same framework when a budget is missed. Prints a
+ * floor of an empty page of the same framework. Prints a
  * table, writes bench/results.json and exits 1 when a budget is missed.
  *
  * Settings (environment): BENCH_RUNS (cold starts, default 5), BENCH_POLLS
  * (default 50), BENCH_ROUND_TRIPS (default 200), BENCH_NO_BUILD=1 to measure
- * the builds already in dist/ and bench/.out/, BENCH_FLOOR=1 to measure the floor always, BENCH_ONLY=network,cold,poll,list,heap,chart,calendar,lighthouse to run
+ * the builds already in dist/ and bench/.out/, BENCH_FLOOR=1 to measure the first load's floor always, BENCH_ONLY=network,taps,cold,poll,list,heap,chart,calendar,lighthouse to run
  * only some parts.
  */
 import { execFileSync } from 'node:child_process';
@@ -30,6 +31,7 @@ import { buildChartPage, chartCost, chartRows, type ChartCost } from './chart.be
 import { CALENDAR_TAP_BUDGET_MS, calendarTapCost, type CalendarTapCost } from './calendar.bench';
 import { lighthouseRuns, type LighthouseResult } from './lighthouse.bench';
 import { LIST_POLL_OVER_FLOOR, LIST_RENDER_BUDGET_MS, listCost, type ListCost } from './list.bench';
+import { TAP_BUDGET_MS, tapCosts, type TapCost } from './taps.bench';
 import { NETWORK_BUDGET, networkCost, pairedMedians, SLOW_4G, TYPING_MS_PER_KEY, type NetworkCost, type Paired } from './network.bench';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -55,9 +57,11 @@ const FLOOR_ALWAYS = process.env.BENCH_FLOOR === '1';
 
 const BUDGET = {
   loginFirstLoadBytes: 170 * 1024,
-  lighthousePerformance: 90,
+  lighthousePerformance: 95,
   lighthouseAccessibility: 100,
-  lcpMs: 2500,
+  lcpMs: 2000,
+  /** Largest contentful paint over that of the empty page of the same framework, measured in the same run. */
+  lcpOverFloor: 1.5,
   heapGrowthPercent: 5,
   /** A poll's main-thread time over a bare request of the same answer, measured in the same run. */
   pollOverBare: 1.6,
@@ -316,11 +320,6 @@ async function heapOverRoundTrips(standIn: StandIn): Promise<Heap> {
   };
 }
 
-function lighthouseMet(r: LighthouseResult): boolean {
-  const m = r.median;
-  return m.performance >= BUDGET.lighthousePerformance && m.accessibility >= BUDGET.lighthouseAccessibility && m.lcpMs <= BUDGET.lcpMs;
-}
-
 interface Row {
   metric: string;
   value: string;
@@ -328,8 +327,8 @@ interface Row {
   ok: boolean | null;
 }
 
-/** BENCH_ONLY=network,cold,poll,list,heap,chart,calendar,lighthouse runs only those parts (first-load bytes come with the cold starts). */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'network,cold,poll,list,heap,chart,calendar,lighthouse').split(',').map((p) => p.trim()));
+/** BENCH_ONLY=network,taps,cold,poll,list,heap,chart,calendar,lighthouse runs only those parts (first-load bytes come with the cold starts). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'network,taps,cold,poll,list,heap,chart,calendar,lighthouse').split(',').map((p) => p.trim()));
 
 async function main(): Promise<void> {
   await buildAll();
@@ -343,13 +342,15 @@ async function main(): Promise<void> {
   let calendar: CalendarTapCost | null = null;
   let audit: LighthouseResult | null = null;
   let network: NetworkCost | null = null;
+  let taps: TapCost[] | null = null;
   let loadFloor: FirstLoad | null = null;
   let floor: LighthouseResult | null = null;
   try {
     if (ONLY.has('lighthouse')) {
       console.log(`lighthouse on the log-in screen (${LIGHTHOUSE_RUNS} runs)...`);
       audit = await lighthouseRuns(`${standIn.url}/`, LIGHTHOUSE_RUNS, console.log);
-      if (!lighthouseMet(audit) || FLOOR_ALWAYS) {
+      // The floor always: the paint is weighed against it.
+      {
         console.log(`lighthouse on an empty page of the same framework and server, the floor (${LIGHTHOUSE_RUNS} runs)...`);
         const floorStandIn = await startStandIn(FLOOR_PAGE);
         try {
@@ -362,6 +363,10 @@ async function main(): Promise<void> {
     if (ONLY.has('network')) {
       console.log(`slow 4G and ${CPU_SLOWDOWN}x CPU: stored session, return visit, log-in screen, log-in tap, each beside its floor (${RUNS} runs)...`);
       network = await networkCost(standIn, DIST, CPU_SLOWDOWN, outside, RUNS);
+    }
+    if (ONLY.has('taps')) {
+      console.log(`taps on slow 4G at ${CPU_SLOWDOWN}x CPU, tap to the frame that shows the effect...`);
+      taps = await tapCosts(standIn, CPU_SLOWDOWN, outside);
     }
     if (ONLY.has('cold')) {
       console.log(`cold starts at ${CPU_SLOWDOWN}x CPU slowdown (${RUNS} runs)...`);
@@ -431,6 +436,16 @@ async function main(): Promise<void> {
       path(`new phone to the log-in screen usable`, network.loginReady, NETWORK_BUDGET.loginReadyMs, r.loginReady),
       path(`tap on log-in (after typing, a key per ${TYPING_MS_PER_KEY} ms) to the rows`, network.loginToRows, NETWORK_BUDGET.loginToRowsMs, r.loginToRows),
     );
+  }
+  if (taps) {
+    for (const t of taps) {
+      rows.push({
+        metric: `tap to the next paint showing it: ${t.name} (slow 4G, ${CPU_SLOWDOWN}x, median of ${t.runs.length})`,
+        value: `${ms(t.medianMs)} (the first, its code not yet loaded: ${ms(t.firstMs)})`,
+        budget: `<= ${ms(TAP_BUDGET_MS)}`,
+        ok: t.medianMs <= TAP_BUDGET_MS,
+      });
+    }
   }
   if (poll) {
     rows.push({
@@ -519,7 +534,12 @@ async function main(): Promise<void> {
         budget: `${BUDGET.lighthouseAccessibility}`,
         ok: a.accessibility >= BUDGET.lighthouseAccessibility,
       },
-      { metric: '  largest contentful paint', value: vs(s(a.lcpMs), f && s(f.lcpMs)), budget: `<= ${s(BUDGET.lcpMs)}`, ok: a.lcpMs <= BUDGET.lcpMs },
+      {
+        metric: '  largest contentful paint',
+        value: f ? `${s(a.lcpMs)} (floor ${s(f.lcpMs)}, ${(a.lcpMs / f.lcpMs).toFixed(2)}x)` : s(a.lcpMs),
+        budget: `<= ${s(BUDGET.lcpMs)}, <= ${BUDGET.lcpOverFloor.toFixed(2)}x`,
+        ok: a.lcpMs <= BUDGET.lcpMs && (!f || a.lcpMs / f.lcpMs <= BUDGET.lcpOverFloor),
+      },
       { metric: '  first contentful paint', value: vs(s(a.fcpMs), f && s(f.fcpMs)), budget: '', ok: null },
       { metric: '  total blocking time', value: vs(ms(a.tbtMs), f && ms(f.tbtMs)), budget: '', ok: null },
     );
@@ -556,6 +576,7 @@ async function main(): Promise<void> {
     chart,
     calendar,
     lighthouse: audit ? { ...audit, floor } : null,
+    taps,
     network: network ? { emulation: SLOW_4G, typingMsPerKey: TYPING_MS_PER_KEY, ...network } : null,
     merge,
     outside,

@@ -24,7 +24,8 @@ describe('remote-control learning and configuration', () => {
     await expectAccessible(page, 'learning, before the start');
     await page.locator('[data-test=learn-start]').click();
     await page.locator('[data-test=learn-spinner]').waitFor();
-    expect(unit().learningSince).not.toBeNull();
+    // The spinner shows at the tap, before the start reaches the interface.
+    await expect.poll(() => unit().learningSince).not.toBeNull();
     await expectAccessible(page, 'learning under way');
 
     await waitForHash(page, `#/app/appliances/ac/config/${AC}/1`, 25_000);

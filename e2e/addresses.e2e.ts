@@ -128,6 +128,13 @@ const pairs: Pair[] = [
     barBack: 'A',
   },
   {
+    name: 'the device list, then a wizard step',
+    open: (cloud) => demo(cloud),
+    a: LIST,
+    b: { hash: '#/wizard/recipe', title: 'Devices', text: 'Choose the devices you want to install' },
+    barBack: null,
+  },
+  {
     name: 'a wizard step, then the side-menu frame',
     async open(cloud) {
       const app = await demo(cloud);
@@ -298,6 +305,21 @@ describe('back closes what is open first', () => {
     await c.open(page);
     await page.locator(c.dialog).first().waitFor();
     expect(await page.evaluate(() => location.hash)).toBe(c.hash);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('a typed address closes the dialog of the screen it leaves, and its screen shows', async () => {
+    const app = await demo(cloud);
+    const { page } = app;
+    await openFromMenu(page, 'app.tariff');
+    await waitForHash(page, '#/app/tariff');
+    await waitNoLoading(page);
+    await dialogs[0].open(page);
+    await page.locator(dialogs[0].dialog).waitFor();
+    await type(page, '#/app/calendars');
+    await page.locator(dialogs[0].dialog).waitFor({ state: 'hidden' });
+    await expectScreen(app, pairs[2].b, 'calendar list typed over the price dialog');
     expect(app.errors).toEqual([]);
     await app.close();
   });

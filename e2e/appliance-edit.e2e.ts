@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { homeOf } from '../cloud/home';
 import { expectAccessible, obtainToken, openApp, readStoredDoc, useCloud, waitForHash, type AppPage } from './harness';
+import { openDetail } from './appliance-screens';
 
 type Cloud = ReturnType<typeof useCloud>;
 const stored = (cloud: Cloud, name: string) => homeOf(cloud.ctx, 'demo2').devices.find((d) => d.name === name)! as any;
@@ -150,6 +151,50 @@ describe('appliance editor', () => {
     await save(page).waitFor({ state: 'detached' });
     expect(stored(cloud, 'Telebista').consumCenter).toBe(18);
     expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('centres the Locked row\'s label and switch, and colours a yellow tag as the list does', async () => {
+    const app = await openEditor(cloud, 'Telebista');
+    const { page } = app;
+    const locked = edit(page).locator('[data-test=edit-locked]');
+    const middles = await locked.evaluate((toggle) => {
+      const row = toggle.closest('.edit-row')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(toggle);
+      const label = range.getBoundingClientRect();
+      const knob = toggle.shadowRoot!.querySelector('.toggle-icon')!.getBoundingClientRect();
+      return [row.top + row.height / 2, label.top + label.height / 2, knob.top + knob.height / 2];
+    });
+    expect(Math.abs(middles[1] - middles[0])).toBeLessThanOrEqual(2);
+    expect(Math.abs(middles[2] - middles[0])).toBeLessThanOrEqual(2);
+
+    await edit(page).locator('[data-tag=yellow]').click();
+    const dot = await edit(page).locator('[data-tag=yellow]').evaluate((el) => getComputedStyle(el, '::before').backgroundColor);
+    await expectAccessible(page, 'editor with a yellow tag');
+    await save(page).click();
+    await save(page).waitFor({ state: 'detached' });
+    await detail(page).locator('[data-test=nav-back]').click();
+    await waitForHash(page, '#/app/appliances');
+    const row = page.locator('.appliances-page [data-test=appliance-row]').filter({ has: page.locator('[data-test=name]', { hasText: 'Telebista' }) });
+    const listed = await row.locator('[data-test=tag]').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(dot).toBe(listed);
+    await app.close();
+  });
+
+  it('keeps the air-conditioner offset pictures\' captions clear of the airflow', async () => {
+    const app = await openApp(cloud, { session: { username: 'demo' } });
+    const page = await openDetail(app, 'JEXCC50E3A1B2C3');
+    await detail(page).locator('[data-test=tab-ADVANCED]').click();
+    await edit(page).locator('[data-test=edit-offset]').click();
+    const modal = page.locator('ion-modal.offset-modal');
+    await modal.locator('[data-test=offset-caption]').first().waitFor();
+    const boxes = await modal.locator('figure').evaluateAll((figures) =>
+      figures.map((f) => [f.querySelector('[data-test=offset-caption]')!.getBoundingClientRect(), f.querySelector('[data-test=offset-air]')!.getBoundingClientRect()].map((r) => r.toJSON() as DOMRect)),
+    );
+    expect(boxes.length).toBe(2);
+    for (const [caption, air] of boxes) expect(caption.right <= air.left || caption.bottom <= air.top || air.bottom <= caption.top).toBe(true);
+    await expectAccessible(page, 'air-conditioner offset modal');
     await app.close();
   });
 

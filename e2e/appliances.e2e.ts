@@ -150,7 +150,7 @@ describe('appliance list', () => {
     const { page } = app;
     await cloud.sim('/faults', { path: '/appliances/motion/', status: 500 });
     await deleteByLongPress(page, 'Korridorea');
-    expect(await toastText(page)).toBe('The device could not be deleted. Please try again.');
+    expect(await toastText(page)).toBe('The service refused it. The device could not be deleted. Please try again.');
     expect(await names(page)).toContain('Korridorea');
     expect(homeOf(cloud.ctx, 'demo2').devices.some((d) => d.name === 'Korridorea')).toBe(true);
     await app.close();

@@ -177,6 +177,7 @@ describe('calendars', () => {
     await page.locator('[data-test=detail-save]').click();
     const bar = page.getByTestId('snackbar');
     await bar.waitFor();
+    expect(await bar.getByTestId('snackbar-title').innerText()).toBe('Calendar is not valid');
     expect(await bar.innerText()).toContain('The device does not support calendars of over 20 events per day');
     expect(cloud.requests.slice(before).filter((r) => r.method !== 'GET')).toEqual([]);
     await page.locator('[data-test=detail-save]').waitFor();
@@ -185,6 +186,38 @@ describe('calendars', () => {
     await page.locator('[data-test=detail-save]').waitFor({ state: 'detached' });
     expect(await coloured(page)).toEqual([]);
     expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it.each(['eu-ES', 'ca-ES'])('shows the editor alone with its section buttons apart and a named brush modal, at 360 px in %s', async (locale) => {
+    app = await openApp(cloud, { session: { username: 'demo' }, viewport: { width: 360, height: 640 }, locale });
+    const { page } = app;
+    await waitForHash(page, '#/app/appliances');
+    await page.locator('[data-test=menu-button]:visible').first().click();
+    await page.locator('ion-menu.show-menu [data-entry="app.calendars"]').click();
+    await waitForHash(page, '#/app/calendars');
+    await openCalendar(page, 'Televisió en hores de casa');
+    await page.locator('.calendar-detail-page [data-section="2"]').waitFor();
+    await dismissOverlays(page);
+    await expectAccessible(page, `calendar editor in ${locale}`);
+    const tabs = await page.locator('.calendar-detail-page [data-section]').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    for (let i = 1; i < tabs.length; i++) expect(tabs[i].left).toBeGreaterThanOrEqual(tabs[i - 1].right);
+    // Between two buttons lies the editor's own bar, not the list under it.
+    const under = await page.evaluate(([a, b]) => {
+      const el = document.elementFromPoint((a.right + b.left) / 2, (a.top + a.bottom) / 2);
+      return { editor: !!el?.closest('.calendar-detail-page'), list: !!el?.closest('.calendars-page'), colour: el ? getComputedStyle(el).backgroundColor : '' };
+    }, [tabs[0], tabs[1]] as const);
+    expect(under).toMatchObject({ editor: true, list: false });
+    expect(under.colour).not.toBe('rgba(0, 0, 0, 0)');
+    expect(await page.locator('.calendars-page [data-test=calendar-list]').isVisible()).toBe(false);
+
+    await openSection(page, 1);
+    await page.locator('[data-test=brush]').click();
+    const brush = page.locator('ion-modal.brush-modal');
+    await brush.locator('[data-brush="1"]').waitFor();
+    await expectAccessible(page, `plug brush in ${locale}`);
+    await brush.locator('[data-test=brush-ok]').click();
+    await brush.waitFor({ state: 'hidden' });
     await app.close();
   });
 

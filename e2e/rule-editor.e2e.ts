@@ -204,7 +204,7 @@ describe('rule editor', () => {
     await newRule(page, 'Finestra oberta', ['Finestra de la cuina', 'Door opened'], ['Televisió', 'Switch on']);
     await cloud.sim('/faults', { path: '/ruleActions', status: 500 });
     await page.locator('[data-test=rule-save]').click();
-    await waitForToast(page, 'Cannot save the rule');
+    await waitForToast(page, 'The service refused it. Cannot save the rule');
     await expect.poll(() => stored(cloud, 'Finestra oberta')).toBeNull();
     await expectAccessible(page, 'new rule after a failed save');
     await page.locator('[data-test=rule-save]').click();
@@ -249,6 +249,32 @@ describe('rule editor', () => {
     await page.locator('[data-test=rule-detail-screen] [data-test=nav-back]').click();
     await waitForHash(page, '#/app/rules');
     await row(page, 'Porta del carrer').waitFor();
+    await app.close();
+  });
+  it('saves a new rule opened after a saved one, then shows it in the list', async () => {
+    const app = await openRules(cloud);
+    const { page } = app;
+    await waitForRows(page, 5);
+    await row(page, 'Porta oberta').locator('ion-item').click();
+    await page.waitForFunction(() => /^#\/app\/rules\/\d+$/.test(location.hash));
+    await expect.poll(() => page.locator('[data-test=rule-detail-screen]:visible [data-test=rule-name] input').inputValue()).toBe('Porta oberta');
+    await page.locator('[data-test=rule-detail-screen]:visible [data-test=nav-back]').click();
+    await waitForHash(page, '#/app/rules');
+    await waitForRows(page, 5);
+
+    await newRule(page, 'Finestra de nit', ['Finestra de la cuina', 'Door opened'], ['Televisió', 'Switch on']);
+    const screen = page.locator('[data-test=rule-detail-screen]:visible');
+    await screen.locator('[data-test=rule-save]').click();
+    await waitForToast(page, 'Rule successfully saved');
+    expect(storedName(cloud, 'Finestra de nit')).toBe(true);
+    // The screen stays on the saved rule's last step, with nothing left to save.
+    await screen.locator('[data-test=rule-save]').waitFor({ state: 'detached' });
+    expect(await screen.locator('[data-test=step-title]').textContent()).toContain('4 of 4: Notifications');
+    await expectAccessible(page, 'a new rule just saved');
+    await screen.locator('[data-test=nav-back]').click();
+    await waitForHash(page, '#/app/rules');
+    await row(page, 'Finestra de nit').waitFor();
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 });

@@ -110,7 +110,7 @@ describe('rule list', () => {
     await cloud.sim('/faults', { path: '/api/v2/ruleTriggers', status: 500 });
     await swipe(page, 'Porta oberta');
     await row(page, 'Porta oberta').locator('[data-test=rule-switch]').click();
-    await waitForToast(page, 'Cannot switch the rule');
+    await waitForToast(page, 'The service refused it. Cannot switch the rule');
     expect(await row(page, 'Porta oberta').locator('.rule--inactive').count()).toBe(0);
     expect(storedTrigger(cloud, 'Porta oberta')?.isActive).toBe(1);
     await app.close();

@@ -104,15 +104,20 @@ describe('wizard detection and summary', () => {
     await guide.locator('[data-test=troubleshooting-dot-3]').click();
     await current.getByText('It could be necessary to reset the device. Then turn on the device again.').waitFor();
     // A swipe to the left shows the last page, its buttons in view; one to the right goes back.
+    // Each swipe starts once the row rests on its page, as a finger would after seeing it arrive.
     const pages = guide.locator('[data-test=troubleshooting-slides]');
+    const restsOn = (n: number) => guide.locator(`[data-test=troubleshooting-slides][data-shown="${n}"]`).waitFor();
+    await restsOn(2);
     await swipeAcross(page, pages, 'left');
-    await expect.poll(() => guide.locator('[data-test=troubleshooting-dot-4]').getAttribute('aria-current')).toBe('step');
+    await restsOn(3);
+    expect(await guide.locator('[data-test=troubleshooting-dot-4]').getAttribute('aria-current')).toBe('step');
     const chat = (await current.locator('[data-test=troubleshooting-chat]').boundingBox())!;
     expect(chat.x).toBeGreaterThanOrEqual(0);
     expect(chat.x + chat.width).toBeLessThanOrEqual(390);
     await expectAccessible(page, 'wizard.check, troubleshooting swiped');
     await swipeAcross(page, pages, 'right');
-    await expect.poll(() => guide.locator('[data-test=troubleshooting-dot-3]').getAttribute('aria-current')).toBe('step');
+    await restsOn(2);
+    expect(await guide.locator('[data-test=troubleshooting-dot-3]').getAttribute('aria-current')).toBe('step');
     await guide.locator('[data-test=troubleshooting-close]').click();
     await guide.waitFor({ state: 'hidden' });
 

@@ -52,7 +52,7 @@ import { browserProgress } from '@/platform/browser/loading';
 import { ionicBackButton } from '@/platform/browser/backButton';
 import type { Platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
-import { ionicDialogPresenter, ionicToastPresenter } from '@/common/components/notifications/ionic-presenters';
+import { ionicDialogPresenter, ionicToastPresenter, warmOverlays } from '@/common/components/notifications/ionic-presenters';
 import { PopupHostModel } from '@/common/components/notifications/popup-host';
 import { diagnostics } from './diagnostics';
 import type { AppServices, Services } from './services';
@@ -241,6 +241,7 @@ export function createServices(platform: Platform, router: Router, ion: IonRoute
       late = createAppServices(start, lateBus);
       const all = Object.assign(start, late) as Services;
       lateBus.open();
+      warmOverlays(logger);
       return all;
     });
     loading.catch(() => (loading = null));

@@ -66,6 +66,18 @@ describe('AddressKeeper', () => {
     expect(nav.asked).toEqual([direction, direction]);
   });
 
+  it('lets the router follow the browser when another move came before its own step landed, and opens no address then', () => {
+    const { moves, nav } = keeper();
+    moves.arrive(null, '/app/rules');
+    expect(moves.arrive(entry(2), '/app/appliances')).toBe(false);
+    expect(nav.opened).toEqual([]);
+    // The next move is the user's again.
+    nav.at = 2;
+    nav.holding = ['back'];
+    expect(moves.arrive(entry(1), '/app/appliances')).toBe(true);
+    expect(moves.steps).toEqual([-1, 1]);
+  });
+
   it('passes a move it cannot place (no position known yet, or the same entry)', () => {
     const { moves, nav } = keeper();
     expect(moves.arrive(entry(3), '/app/appliances')).toBe(false);

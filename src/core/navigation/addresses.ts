@@ -25,8 +25,8 @@ const positionOf = (state: unknown): number | null => {
  * its address stay as they were.
  */
 export class AddressKeeper {
-  /** The next move is our own step back or undo, not the user's. */
-  private stepping = false;
+  /** Position our own step back or undo lands on while it is under way: the move to it is not the user's. */
+  private stepTo: number | null = null;
   private typed: string | null = null;
 
   constructor(
@@ -40,28 +40,32 @@ export class AddressKeeper {
 
   /** Whether the router must not hear of this move. */
   onMove(state: unknown, path: string): boolean {
-    if (this.stepping) {
-      this.stepping = false;
+    const to = positionOf(state);
+    if (this.stepTo !== null) {
+      const landed = to === this.stepTo;
       const typed = this.typed;
+      this.stepTo = null;
       this.typed = null;
+      // Another move of the history came between (the app's own back, say): the router follows the browser to where it is.
+      if (!landed) return false;
       if (typed !== null) this.nav.openAddress(typed);
       return true;
     }
-    const to = positionOf(state);
+    const from = this.nav.position();
     if (to === null) {
+      if (from === null) return false;
       this.typed = path;
-      this.step(-1);
+      this.step(from, -1);
       return true;
     }
-    const from = this.nav.position();
     if (from === null || to === from) return false;
     if (!this.nav.holds(to < from ? 'back' : 'forward')) return false;
-    this.step(from - to);
+    this.step(from, from - to);
     return true;
   }
 
-  private step(delta: number): void {
-    this.stepping = true;
+  private step(back: number, delta: number): void {
+    this.stepTo = back;
     this.moves.go(delta);
   }
 }

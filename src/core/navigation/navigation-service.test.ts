@@ -12,9 +12,17 @@ class FakeNavRouter implements NavRouter {
   backs = 0;
   clears = 0;
   history = 0;
-  async open(to: NavTarget, how: { root: boolean }) {
+  disabled = false;
+  async open(to: NavTarget, how: { root: boolean; disableBack?: boolean }) {
     this.opened.push({ to, root: how.root });
     this.history = how.root ? 0 : this.history + 1;
+    this.disabled = !!how.disableBack;
+  }
+  backDisabled() {
+    return this.disabled;
+  }
+  enableBack() {
+    this.disabled = false;
   }
   back() {
     this.backs++;
@@ -161,6 +169,13 @@ describe('NavigationService: addresses and back from the history', () => {
     nav.openAddress(path);
     await settle();
     expect(router.opened).toEqual([{ to, root }]);
+  });
+
+  it('a typed address closes an open dialog of the screen it leaves', async () => {
+    const { router, nav, closed } = build({ overlay: true });
+    nav.openAddress('/app/rules');
+    await settle();
+    expect([closed.length, router.opened.map((o) => o.to.name)]).toEqual([1, ['app.rules']]);
   });
 
   it("the app's own back is not held when its move arrives, even with an overlay open; the user's next back is", async () => {
@@ -328,6 +343,23 @@ describe('ionicNavRouter', () => {
     await nav.openRoot('app.appliances');
     await nav.go('app.rules');
     expect(nav.position()).toBe(1);
+  });
+
+  it('keeps back disabled with the entry opened so, also when the history brings it back', async () => {
+    const { nav, router } = build();
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    await nav.openRoot('app.appliances');
+    await nav.go('app.acDetail', { uid: 'A1' });
+    await nav.go('app.acConfig', { uid: 'A1', mode: 1 }, { disableBack: true, replace: true });
+    expect([nav.backRefused(), nav.backLocked()]).toEqual([true, true]);
+    await nav.go('app.rules');
+    expect(nav.backRefused()).toBe(false);
+    router.back();
+    await settle();
+    expect([nav.current(), nav.backRefused(), nav.canGoBack()]).toEqual(['app.acConfig', true, false]);
+    nav.finishFlow();
+    await settle();
+    expect([nav.current(), nav.backRefused()]).toEqual(['app.appliances', false]);
   });
 
   it('reports no state for a URL that names none', async () => {

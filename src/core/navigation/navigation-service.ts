@@ -12,8 +12,16 @@ export interface NavTarget {
 
 /** The little the navigation service needs of a router. */
 export interface NavRouter {
-  /** Opens a route; `root` makes it the new root of the history, with no way back. Resolves when the navigation settled. */
-  open(to: NavTarget, how: { root: boolean; replace?: boolean }): Promise<void>;
+  /**
+   * Opens a route; `root` makes it the new root of the history, with no way
+   * back; `disableBack` marks its entry as one back leaves only at the end of
+   * its flow. Resolves when the navigation settled.
+   */
+  open(to: NavTarget, how: { root: boolean; replace?: boolean; disableBack?: boolean }): Promise<void>;
+  /** The entry on show was opened with back disabled (so it stays when the history brings it back). */
+  backDisabled(): boolean;
+  /** Lifts that mark from the entry on show. */
+  enableBack(): void;
   /** Goes back; true when it moves through the browser history (a move then arrives), false when it opens the screen behind instead. */
   back(): boolean;
   canGoBack(): boolean;
@@ -56,7 +64,6 @@ export interface CurrentState {
  * for a state and its parameters, and the router builds the screen.
  */
 export class NavigationService implements AddressNavigation {
-  private backDisabled = false;
   private historyCleared = false;
   private readonly guards: Array<{ state: string; refuses: () => boolean }> = [];
   /** History moves the app itself started, which arrive later and are not the user's to hold. */
@@ -77,12 +84,12 @@ export class NavigationService implements AddressNavigation {
     } catch (err) {
       return Promise.reject(err);
     }
-    this.backDisabled = !!opts.disableBack;
     // A screen without a way back is a history root: the framework shows no back button then.
     // A replacing screen with back disabled keeps the history behind it, for the end of its flow.
     const root = !!opts.root || (!!opts.disableBack && !opts.replace) || this.historyCleared;
     this.historyCleared = false;
-    return this.router.open(target, root ? { root } : { root, replace: !!opts.replace });
+    const disableBack = !!opts.disableBack;
+    return this.router.open(target, root ? { root, disableBack } : { root, replace: !!opts.replace, disableBack });
   }
 
   /** The start-up and session reactions open their screen as the history root. */
@@ -111,12 +118,12 @@ export class NavigationService implements AddressNavigation {
   /** The screen on show refuses back: it was opened with back disabled, or its guard holds. */
   backRefused(): boolean {
     const here = this.current();
-    return this.backDisabled || this.guards.some((g) => g.state === here && g.refuses());
+    return this.router.backDisabled() || this.guards.some((g) => g.state === here && g.refuses());
   }
 
   /** A flow's screen opened with back disabled and not as a root: it offers no way out but its own buttons. */
   backLocked(): boolean {
-    return this.backDisabled && this.router.canGoBack();
+    return this.router.backDisabled() && this.router.canGoBack();
   }
 
   position(): number | null {
@@ -137,8 +144,11 @@ export class NavigationService implements AddressNavigation {
    * A typed or linked address. A state this build and session can open
    * opens as a new screen; anything else (no such state, a frame's screen
    * while signed out, a state not offered) opens the first screen instead.
+   * An open dialog closes first.
    */
   openAddress(path: string): void {
+    // A dialog of the screen left would stay over the one opened.
+    this.deps.overlays.closeTop();
     const to = this.router.resolve(path);
     const def = to ? findState(to.name) : undefined;
     const reachable = !!def && !def.abstract && (!def.allowed || def.allowed()) && (!def.parent || this.deps.signedIn());
@@ -147,12 +157,12 @@ export class NavigationService implements AddressNavigation {
   }
 
   canGoBack(): boolean {
-    return !this.backDisabled && this.router.canGoBack();
+    return !this.router.backDisabled() && this.router.canGoBack();
   }
 
   /** The end of a flow whose screen was opened with back disabled: back to the screen before it. */
   finishFlow(): void {
-    this.backDisabled = false;
+    this.router.enableBack();
     this.back();
   }
 
@@ -217,6 +227,14 @@ export function ionicNavRouter(router: Router, ion: IonRouterLike, cache: Screen
     return typeof p === 'number' ? p : null;
   };
   let rootPosition: number | null = null;
+  // Positions of the entries opened with back disabled; a position a new entry takes is marked again.
+  const locked = new Set<number>();
+  const mark = (disableBack: boolean) => {
+    const here = position();
+    if (here === null) return;
+    if (disableBack) locked.add(here);
+    else locked.delete(here);
+  };
   return {
     open(to, how) {
       const from = router.currentRoute.value;
@@ -227,6 +245,7 @@ export function ionicNavRouter(router: Router, ion: IonRouterLike, cache: Screen
         return Promise.reject(err);
       }
       if (target.fullPath === from.fullPath) {
+        mark(!!how.disableBack);
         cache.release();
         return Promise.resolve();
       }
@@ -236,6 +255,7 @@ export function ionicNavRouter(router: Router, ion: IonRouterLike, cache: Screen
           off();
           offError();
           if (how.root) rootPosition = position();
+          mark(!!how.disableBack);
           cache.release();
           resolve();
         });
@@ -270,6 +290,11 @@ export function ionicNavRouter(router: Router, ion: IonRouterLike, cache: Screen
       return ion.canGoBack();
     },
     clearCache: () => cache.clear(),
+    backDisabled() {
+      const here = position();
+      return here !== null && locked.has(here);
+    },
+    enableBack: () => mark(false),
     position,
     resolve(path) {
       try {

@@ -146,6 +146,19 @@ describe('queue tick and snackbar', () => {
     expect(s.shown[1].view).toMatchObject({ backgroundColor: '#626262', textColor: '#FFFFFF', actionTextColor: '#4CAF50', position: 'bottom-left', width: '100%' });
   });
 
+  it('shows the title of a titled item above its text, and none for an item without one', () => {
+    const s = setup();
+    s.notify({ title: 'Calendar is not valid', message: 'The device does not support calendars of over 20 events per day' });
+    s.notify({ title: ' ', message: 'DOOR_OPENED' });
+    vi.advanceTimersByTime(1000);
+    s.bar.tapAction();
+    vi.advanceTimersByTime(1000);
+    expect(s.shown.map((v) => [v.view.title, v.view.text])).toEqual([
+      ['Calendar is not valid', 'The device does not support calendars of over 20 events per day'],
+      [undefined, 'Door opened'],
+    ]);
+  });
+
   it('honours an item\'s own dismiss period', () => {
     const s = setup();
     s.notify({ message: 'A', duration: 3000 });

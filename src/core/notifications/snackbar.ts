@@ -98,6 +98,8 @@ export class SnackbarNotification {
       });
     }
 
+    // A titled item (a refused calendar) says what went wrong above its text.
+    if (typeof item.title === 'string' && item.title.trim()) view.title = translateIfKey(t, item.title);
     this.bar.show(view);
     return true;
   }

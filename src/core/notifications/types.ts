@@ -23,6 +23,8 @@ export interface QueueItem {
 
 /** What the snackbar bar shows. */
 export interface SnackbarView {
+  /** The item's title, above its text; none when the item has none. */
+  title?: string;
   text: string;
   textColor: string;
   backgroundColor: string;

@@ -283,6 +283,15 @@ describe('"Send temperature" rules and thermostats', () => {
     expect(therm(k, 3)).toMatchObject({ advancedMode: 0, algorithm: 1 });
   });
 
+  it('sends the thermostat as the list holds it at the switch, not as it was when the rules loaded', async () => {
+    const k = answering(await withRules([sendTemperature({ isActive: 0 })]));
+    const fresher = HOME.map((a) => (a.id === 3 ? { ...a, name: 'Living room', setpoint: 22.5 } : a));
+    k.http.on('GET', `${API}/appliances`, { data: fresher });
+    await k.appliances.all();
+    await k.rules.toggleActive(k.rules.rules![0]);
+    expect(thermPuts(k).map((c) => c.body)).toEqual([expect.objectContaining({ name: 'Living room', setpoint: 22.5, advancedMode: 1 })]);
+  });
+
   it('switches a rule back when its save fails', async () => {
     const k = await withRules([sendTemperature()]);
     k.http.on('PUT', `${API}/ruleTriggers`, { status: 500 });

@@ -11,6 +11,7 @@ import { AppliancesCtrl, SET_SECURITY_CODE_POPUP, type AppliancesDeps } from './
 
 const PLUG = { id: 7, ieee: 'A1', type: 'kup', name: 'Nevera' };
 const SIREN = { id: 8, ieee: 'S1', type: 'siren', name: 'Sirena' };
+const HUB = { id: 'nexo', ieee: 'H1', type: 'nexo', name: 'Nexo' };
 const CAMERA = { id: 9, ieee: 'C1', type: 'camera', name: 'Càmera' };
 const METER = [1, 2, 3].map((channel) => ({ id: 20 + channel, ieee: 'M1', type: 'zel', channel, name: `C${channel}` }));
 const ITEMS = [PLUG, SIREN, CAMERA, ...METER];
@@ -164,9 +165,11 @@ describe('failed loads', () => {
 
 describe('first run and security code', () => {
   it.each([
-    [[], true],
-    [[SIREN], false],
-  ])('right after log-in, a home with nothing but its hub opens the wizard, once (%o)', async (items, opens) => {
+    ['nothing at all', [], true],
+    ['nothing but its hub', [HUB], true],
+    ['its hub and a siren', [HUB, SIREN], false],
+    ['a siren', [SIREN], false],
+  ])('right after log-in, a home with %s opens the wizard once: %s', async (_home, items, opens) => {
     const { ctrl, appliances, nav } = setup({ items });
     appliances.voidAppliances = true;
     await ctrl.loadAppliances();
@@ -263,7 +266,7 @@ describe('delete by long press', () => {
     const s = setup();
     s.record('confirmation-dialog-show');
     s.record('vibration-vibrate');
-    s.record('toast-notification-show');
+    s.record(constants.actionFailure.show);
     await s.ctrl.loadAppliances();
     const target = s.ctrl.appliances!.find((a) => a.uid === uid)!;
     s.ctrl.onHoldItem(target);
@@ -305,7 +308,7 @@ describe('delete by long press', () => {
     s.http.on('DELETE', '/api/v2/appliances/kup/A1', { status: 500 });
     await confirm(s);
     expect(s.ctrl.appliances!.some((a) => a.uid === 'A1')).toBe(true);
-    expect(s.events.filter((e) => e.name === 'toast-notification-show').map((e) => e.arg)).toEqual([{ msg: 'DELETE_DEVICE_ERROR' }]);
+    expect(s.events.filter((e) => e.name === constants.actionFailure.show).map((e) => (e.arg as { action: string }).action)).toEqual(['DELETE_DEVICE_ERROR']);
   });
 
   it('deletes nothing when the rules clean-up fails', async () => {
@@ -314,6 +317,6 @@ describe('delete by long press', () => {
     await confirm(s);
     expect(s.http.callsTo(/\/appliances\/kup\/A1/, 'DELETE')).toEqual([]);
     expect(s.ctrl.appliances!.some((a) => a.uid === 'A1')).toBe(true);
-    expect(s.events.some((e) => e.name === 'toast-notification-show')).toBe(true);
+    expect(s.events.some((e) => e.name === constants.actionFailure.show)).toBe(true);
   });
 });

@@ -283,7 +283,7 @@ export class AppliancesCtrl {
       if (this.appliances) this.appliances = rawList(this.appliances.filter((r) => r.ieee !== ieee));
     } catch (err) {
       this.logger.warn('Device could not be deleted', err);
-      this.d.bus.emit(ev.toastNotification.show, { msg: this.d.i18n.t('DELETE_DEVICE_ERROR') });
+      this.d.bus.emit(ev.actionFailure.show, { action: 'DELETE_DEVICE_ERROR', failure: err });
     } finally {
       this.deleting = this.deleting.filter((i) => i !== String(ieee));
     }

@@ -99,7 +99,9 @@ describe('LoginCtrl', () => {
     [403, 'Ups! Check your username and password'],
     [0, 'Cannot connect'],
     [500, 'Ups! Something was wrong'],
-    [401, 'AUTH_ERROR_401'],
+    // A status without a text of its own shows the general one, never its key.
+    [401, 'Ups! Something was wrong'],
+    [503, 'Ups! Something was wrong'],
   ])('a refusal with status %s shows "%s" for 3000 ms, then the button again', async (status, text) => {
     const { ctrl, d } = build();
     d.auth.authenticate.mockImplementation(refuse(status));

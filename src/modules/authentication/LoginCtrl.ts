@@ -1,6 +1,6 @@
 import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
-import { isHttpFailure } from '@/core/http/types';
+import { failureKindOf, isHttpFailure } from '@/core/http/types';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
 import type { PushSession } from '@/core/notifications/types';
@@ -30,6 +30,10 @@ export interface LoginDeps {
 export const LOGIN_ERROR_MS = 3000;
 
 /** The log-in screen: exchanges a user name and password for a session. */
+/** The statuses with a text of their own; any other refusal shows the general one, never a bare key. */
+const AUTH_ERRORS: ReadonlySet<number> = new Set([0, 403, 500]);
+const authErrorKey = (status: number) => `AUTH_ERROR_${AUTH_ERRORS.has(status) ? status : 500}`;
+
 export class LoginCtrl {
   credentials: Credentials = { username: '', password: '' };
   loginInCourse = false;
@@ -56,7 +60,7 @@ export class LoginCtrl {
   enter(): void {
     this.d.splash.hide();
     this.d.prefetch?.frame();
-    if (this.d.gate?.takeFailure()) this.showError(500);
+    if (this.d.gate?.takeFailure()) this.showError(authErrorKey(500));
   }
 
   destroy(): void {
@@ -130,13 +134,13 @@ export class LoginCtrl {
     const status = isHttpFailure(err) ? err.status : 500;
     if (!isHttpFailure(err)) this.d.logger.error('Log-in failed', err);
     this.loginInCourse = false;
-    this.showError(status);
+    this.showError(failureKindOf(err) === 'broken' ? 'HTTP_BROKEN_ANSWER_ERROR' : authErrorKey(status));
   }
 
-  private showError(status: number): void {
+  private showError(key: string): void {
     clearTimeout(this.errorTimer);
     this.loginFailed = true;
-    this.loginError = this.d.i18n.t(`AUTH_ERROR_${status}`);
+    this.loginError = this.d.i18n.t(key);
     this.errorTimer = setTimeout(() => this.showLoginButton(), LOGIN_ERROR_MS);
   }
 

@@ -2,7 +2,7 @@ import type { BusScope, EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import type { Appliance } from '@/core/appliances/types';
 import type { Calendar, CalendarFactory } from '@/core/calendars';
-import { failureKindOf, isHttpFailure, type FailureKind } from '@/core/http/types';
+import { failureKindOf, isNoAnswer, type FailureKind } from '@/core/http/types';
 import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
 
@@ -23,8 +23,6 @@ export type Preset = 'diy' | 'eco' | 'comfort';
 
 const ev = constants.analytics.event;
 
-/** A failure that carries neither an answer nor a status: nothing came back. */
-const noAnswer = (err: unknown) => isHttpFailure(err) && err.status === 0 && (err.data === null || err.data === undefined);
 
 /** The calendar list with its kind filter, the delete flow and the new-calendar form. */
 export class CalendarsCtrl {
@@ -86,7 +84,7 @@ export class CalendarsCtrl {
       this.calendars = await this.d.calendars.all();
     } catch (err) {
       this.failure = failureKindOf(err);
-      if (noAnswer(err)) {
+      if (isNoAnswer(err)) {
         this.timeout = true;
         this.calendars = null;
       } else {
@@ -159,7 +157,7 @@ export class CalendarsCtrl {
       if (this.calendars) this.calendars = this.calendars.filter((c) => c.id !== calendar.id);
     } catch (err) {
       this.d.logger.error('Calendar could not be deleted', err);
-      this.toast('CALENDARS_DELETE_ERROR');
+      this.failed('CALENDARS_DELETE_ERROR', err);
     }
   }
 
@@ -255,7 +253,7 @@ export class CalendarsCtrl {
       this.newCalendarModalOpen = false;
     } catch (err) {
       this.d.logger.error('Calendar could not be saved', err);
-      this.toast('CALENDARS_SAVE_ERROR');
+      this.failed('CALENDARS_SAVE_ERROR', err);
     } finally {
       this.saving = false;
       this.d.bus.emit(constants.loading.hide);
@@ -264,6 +262,11 @@ export class CalendarsCtrl {
 
   private toast(key: string): void {
     this.d.bus.emit(constants.toastNotification.show, { msg: key, translate: true, duration: 'long' });
+  }
+
+  /** A failed action, said with its cause. */
+  private failed(action: string, failure: unknown): void {
+    this.d.bus.emit(constants.actionFailure.show, { action, failure });
   }
 
   private track(type: string, extra: Record<string, unknown> = {}): void {

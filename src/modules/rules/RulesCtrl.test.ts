@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '@/core/bus';
+import { FailureNotice } from '@/core/feedback/failure-notice';
 import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
 import type { CloudRule } from '@/core/rules';
@@ -31,6 +32,7 @@ async function screen(items: CloudRule[] = HOME_RULES) {
   const k = await rulesKit();
   k.http.on('GET', `${API}/rules`, { data: items });
   const bus = new EventBus(silentLogger);
+  new FailureNotice(bus, k.i18n).register();
   const events: Array<[string, unknown]> = [];
   for (const name of [constants.toastNotification.show, constants.alert.show, constants.confirmationDialog.show, constants.loading.hide, constants.analytics.track]) {
     bus.on(name, (arg) => events.push([name, arg]));
@@ -94,7 +96,7 @@ describe('RulesCtrl', () => {
     const [plug] = s.vm.shown;
     await s.vm.toggle(plug);
     expect(plug.isActive).toBe(true);
-    expect(s.toasts()).toEqual(['Cannot switch the rule']);
+    expect(s.toasts()).toEqual([expect.stringMatching(/^The service .* Cannot switch the rule$/)]);
   });
 
   it('a switch that succeeds sends the rule off', async () => {
@@ -132,7 +134,7 @@ describe('RulesCtrl', () => {
     const loads = s.http.callsTo(`${API}/rules`, 'GET').length;
     await s.vm.remove(door);
     expect(names(s.vm)).toContain('door');
-    expect(s.toasts()).toEqual(['Cannot delete the rule']);
+    expect(s.toasts()).toEqual([expect.stringMatching(/^The service .* Cannot delete the rule$/)]);
     expect(s.http.callsTo(`${API}/rules`, 'GET')).toHaveLength(loads);
   });
 

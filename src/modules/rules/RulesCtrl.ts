@@ -103,7 +103,7 @@ export class RulesCtrl {
       if (warning) this.d.bus.emit(constants.alert.show, { text: this.d.i18n.t(warning) });
     } catch (err) {
       this.d.logger.warn('A rule could not be switched', err);
-      this.toast('RULES_CANNOT_SWITCH_RULE');
+      this.failed('RULES_CANNOT_SWITCH_RULE', err);
     } finally {
       this.switching = this.switching.filter((id) => id !== rule.id);
     }
@@ -135,7 +135,7 @@ export class RulesCtrl {
       await rule.delete();
     } catch (err) {
       this.d.logger.warn('A rule could not be deleted', err);
-      this.toast('RULES_CANNOT_DELETE_RULE');
+      this.failed('RULES_CANNOT_DELETE_RULE', err);
       return;
     }
     if (this.rules) this.rules = this.rules.filter((r) => r !== rule);
@@ -157,6 +157,11 @@ export class RulesCtrl {
 
   private toast(key: string): void {
     this.d.bus.emit(constants.toastNotification.show, { msg: this.d.i18n.t(key) });
+  }
+
+  /** A failed action, said with its cause. */
+  private failed(action: string, failure: unknown): void {
+    this.d.bus.emit(constants.actionFailure.show, { action, failure });
   }
 
   private track(type: string, fields: Record<string, unknown> = {}): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '@/core/bus';
+import { FailureNotice } from '@/core/feedback/failure-notice';
 import { constants } from '@/core/constants';
 import { silentLogger } from '@/core/log';
 import type { CloudRule } from '@/core/rules';
@@ -38,6 +39,7 @@ async function editor(opts: { unit?: 'C' | 'F'; rules?: CloudRule[]; today?: Dat
   k.http.on('POST', `${API}/ruleCalendars`, () => ({ data: nextId++ }));
   k.http.on('DELETE', /\/rules\/\d+$/, { data: {} });
   const bus = new EventBus(silentLogger);
+  new FailureNotice(bus, k.i18n).register();
   const events: Array<[string, any]> = [];
   for (const name of [constants.toastNotification.show, constants.alert.show, constants.analytics.track]) bus.on(name, (arg) => events.push([name, arg]));
   const went: string[] = [];
@@ -234,7 +236,7 @@ describe('RulesDetailCtrl', () => {
     e.vm.step = 4;
     e.http.once('POST', `${API}/ruleActions`, { status: 500 });
     expect(await e.vm.save()).toBe(false);
-    expect(e.toasts()).toContain('Cannot save the rule');
+    expect(e.toasts()).toContainEqual(expect.stringMatching(/^The service .* Cannot save the rule$/));
     expect(e.sent()).toEqual(['POST /ruleTriggers', 'POST /ruleActions', 'DELETE /rules/700']);
     expect(e.vm.rule!.id).toBeNull();
     expect(await e.vm.save()).toBe(true);

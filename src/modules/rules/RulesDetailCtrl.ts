@@ -497,7 +497,7 @@ export class RulesDetailCtrl {
     } catch (err) {
       this.d.logger.warn('A rule could not be saved', err);
       if (wasNew && this.isSaved) await this.removeHalfSaved(rule);
-      this.toast('RULES_CANNOT_SAVE_RULE');
+      this.failed('RULES_CANNOT_SAVE_RULE', err);
       return false;
     } finally {
       this.saving = false;
@@ -534,6 +534,11 @@ export class RulesDetailCtrl {
 
   private toast(key: string): void {
     this.d.bus.emit(constants.toastNotification.show, { msg: this.d.i18n.t(key) });
+  }
+
+  /** A failed action, said with its cause. */
+  private failed(action: string, failure: unknown): void {
+    this.d.bus.emit(constants.actionFailure.show, { action, failure });
   }
 
   private track(type: string, fields: Record<string, unknown> = {}): void {

@@ -12,7 +12,7 @@ const fail = () => Promise.reject(Object.assign(new Error('refused'), { status: 
 function kit() {
   const bus = new EventBus(silentLogger);
   const events: Array<{ name: string; arg: unknown }> = [];
-  for (const name of [constants.toastNotification.show, constants.loading.show, constants.loading.hide]) bus.on(name, (arg) => events.push({ name, arg }));
+  for (const name of [constants.toastNotification.show, constants.loading.show, constants.loading.hide, constants.actionFailure.show]) bus.on(name, (arg) => events.push({ name, arg }));
   const list = [
     { type: 'siren', ieee: 'S1', name: 'Siren', status: null },
     { type: 'door', ieee: 'D1', name: 'Door', status: null },
@@ -54,7 +54,11 @@ function kit() {
   };
   const ctrl = new SecurityCtrl({ bus, logger: silentLogger, security, appliances });
   ctrl.create();
-  const toasts = () => events.filter((e) => e.name === constants.toastNotification.show).map((e) => (e.arg as { msg: string }).msg);
+  /** What the user is told: each toast's text, and a failed action by its text key (its one service adds the cause). */
+  const toasts = () =>
+    events
+      .filter((e) => e.name === constants.toastNotification.show || e.name === constants.actionFailure.show)
+      .map((e) => (e.name === constants.actionFailure.show ? (e.arg as { action: string }).action : (e.arg as { msg: string }).msg));
   return { bus, ctrl, armed, failing, store, security, toasts, events };
 }
 

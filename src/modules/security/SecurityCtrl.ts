@@ -143,7 +143,7 @@ export class SecurityCtrl {
     } catch (err) {
       this.d.logger.error('Security could not be switched', err);
       this.security.globalStatus = before;
-      this.toast('SECURITY_STATUS_ERROR');
+      this.failed('SECURITY_STATUS_ERROR', err);
     } finally {
       this.busy = false;
     }
@@ -162,7 +162,7 @@ export class SecurityCtrl {
     } catch (err) {
       this.d.logger.error('Device security could not be switched', err);
       if (this.security.appliancesStatus === states) states[index] = before;
-      this.toast('SECURITY_STATUS_ERROR');
+      this.failed('SECURITY_STATUS_ERROR', err);
     }
     this.security.globalStatus = this.derivedGlobal();
   }
@@ -214,7 +214,7 @@ export class SecurityCtrl {
       this.showSecurityPannel = false;
     } catch (err) {
       this.d.logger.error('Security code could not be saved', err);
-      this.toast('SECURITY_CODE_SAVE_ERROR');
+      this.failed('SECURITY_CODE_SAVE_ERROR', err);
       await this.loadSecurityCode();
     } finally {
       this.d.bus.emit(constants.loading.hide);
@@ -246,6 +246,11 @@ export class SecurityCtrl {
 
   private toast(key: string): void {
     this.d.bus.emit(constants.toastNotification.show, { msg: key, translate: true, duration: 'long' });
+  }
+
+  /** A failed action, said with its cause. */
+  private failed(action: string, failure: unknown): void {
+    this.d.bus.emit(constants.actionFailure.show, { action, failure });
   }
 
   private track(type: string, extra: Record<string, unknown> = {}): void {

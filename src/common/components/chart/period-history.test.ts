@@ -40,6 +40,7 @@ describe('PeriodHistory', () => {
     ['no answer', { status: 0, data: null }, 'no-answer'],
     ['a server error', { status: 500, data: { error: 'x' } }, 'error'],
     ['broken JSON', new SyntaxError('Unexpected token'), 'error'],
+    ['an answer that could not be read', { status: 0, data: null, broken: true }, 'error'],
   ])('on %s drops the old chart, shows the notice and takes the overlay down', async (_, failure, kind) => {
     const { history, overlay, pending } = world();
     void history.load(day(1));

@@ -1,7 +1,7 @@
 import type { EventBus } from '@/core/bus';
 import { constants } from '@/core/constants';
 import type { HistoricsRange } from '@/core/history/history-service';
-import type { HttpFailure } from '@/core/http/types';
+import { isNoAnswer } from '@/core/http/types';
 
 export interface HistoryPeriod {
   date: Date;
@@ -17,9 +17,11 @@ export interface ShownHistory<T> extends HistoryPeriod {
 export type HistoryFailure = 'no-answer' | 'error';
 
 function failureKind(err: unknown): HistoryFailure {
-  const f = err as Partial<HttpFailure> | null;
-  return f && f.status === 0 && (f.data === null || f.data === undefined) ? 'no-answer' : 'error';
+  // An answer that could not be read is no lost connection: it says the history could not be loaded.
+  return isNoAnswer(err) ? 'no-answer' : 'error';
 }
+
+const samePeriod = (a: HistoryPeriod, b: HistoryPeriod) => a.range === b.range && a.date.getTime() === b.date.getTime();
 
 /**
  * The history a detail screen shows for the period its pickers chose.
@@ -49,6 +51,8 @@ export class PeriodHistory<T> {
   async load(period: HistoryPeriod, opts: { overlay?: boolean } = {}): Promise<boolean> {
     const id = ++this.latest;
     this.requested = { date: new Date(period.date), range: period.range };
+    // Another period's data never shows under the new period's label while it loads.
+    if (this.shown && !samePeriod(this.shown, this.requested)) this.shown = null;
     this.loading = true;
     if (opts.overlay) {
       this.overlay = true;

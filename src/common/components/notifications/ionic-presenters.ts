@@ -6,6 +6,15 @@ import './popups.css';
 
 const overlays = () => import('@/platform/browser/overlays');
 
+/**
+ * Fetches the overlays' code ahead of their first use, once the signed-in
+ * app is up: a failure that comes with the cloud gone (which also serves
+ * the code) can then still be said.
+ */
+export function warmOverlays(logger: Logger): void {
+  overlays().catch((err) => logger.warn('Overlays not fetched ahead', err));
+}
+
 /** The phone's own toast lengths. */
 const TOAST_MS = { short: 2000, long: 3500 } as const;
 
