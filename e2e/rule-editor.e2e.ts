@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { homeOf } from '../cloud/home';
-import { rulesOf } from '../cloud/routes/rules';
+import { rulesOf } from '../cloud/routes/rule-store';
 import { useCloud, expectAccessible, waitForHash, type Cloud } from './harness';
 import { holdOn, openRules, presenting, row, waitForRows, waitForToast } from './rules-helpers';
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { rulesOf } from '../cloud/routes/rules';
+import { rulesOf } from '../cloud/routes/rule-store';
 import { holdUntil, middleOf, openApp, waitForHash, type AppPage, type Cloud } from './harness';
 
 // Helpers of the rule screens' browser tests.

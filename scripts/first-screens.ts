@@ -132,7 +132,11 @@ export function firstScreenGroup(boot: string[], frame: string[], routes: string
       const b = staticClosure(boot, info, isIonicIndex);
       const f = staticClosure(frame, info, isIonicIndex);
       const onDemand = loadedOnDemand(b, info, { importer: (m) => m === routes, target: (m) => frame.includes(m) });
-      const shared = new Set([...f].filter((m) => onDemand.has(m) && !b.has(m)));
+      // What Ionic loads on demand as it starts (gestures, focus) is loaded by the log-in screen too: the
+      // bundler's own small files keep it out of the shared file, which the log-in screen then does not load.
+      const packageOwn = { importer: (m: string) => !m.includes('/node_modules/'), target: (m: string) => !m.includes('/node_modules/') };
+      const atStart = loadedOnDemand(b, info, packageOwn);
+      const shared = new Set([...f].filter((m) => onDemand.has(m) && !b.has(m) && !atStart.has(m)));
       for (const m of [...b, ...onDemand]) f.delete(m);
       groups = { boot: b, shared, frame: f };
     }

@@ -41,7 +41,10 @@ const GRAPH: Record<string, ModuleLike> = {
   [`${INDEX}?ionic-split=IonInput`]: { importedIds: [component('ion-input')] },
   [`${INDEX}?ionic-split=IonMenu`]: { importedIds: [component('ion-menu')] },
   '/p/node_modules/vue/index.js': { importedIds: [] },
-  ...Object.fromEntries(['ion-toast', 'ion-alert', 'ion-router-outlet', 'ion-input', 'ion-menu'].map((c) => [component(c), { importedIds: [] }])),
+  ...Object.fromEntries(['ion-toast', 'ion-alert', 'ion-router-outlet', 'p-gesture'].map((c) => [component(c), { importedIds: [] }])),
+  // Ionic loads a helper on demand as it starts, which the frame's menu imports too.
+  [component('ion-input')]: { importedIds: [], dynamicallyImportedIds: [component('p-gesture')] },
+  [component('ion-menu')]: { importedIds: [component('p-gesture')] },
 };
 const info = (id: string) => GRAPH[id] ?? null;
 const isIndex = (id: string) => id === INDEX;
@@ -83,6 +86,7 @@ describe('the modules of a first screen', () => {
       'ion-alert.js': null,
       'overlays.ts': null,
       'dialog-helper.ts': 'shared',
+      'p-gesture.js': null,
     });
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../cloud/server';
-import { rulesOf } from '../cloud/routes/rules';
+import { rulesOf } from '../cloud/routes/rule-store';
 import type { CloudContext } from '../cloud/context';
 import { EventBus } from '@/core/bus';
 import { createApi } from '@/core/http/api';

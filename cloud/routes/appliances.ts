@@ -6,7 +6,7 @@ import {
 } from '../home';
 import type { RouteModule } from '../context';
 import { boolean, checked, number, record, text } from '../validate';
-import { idsOfDevice, removeApplianceRules } from './rules';
+import { idsOfDevice, removeApplianceRules } from './rule-store';
 import { joiningAt, pollJoining, seenJoining, takeJoining } from '../home/joining';
 
 

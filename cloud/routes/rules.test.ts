@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import type { CloudContext } from '../context';
-import { rulesOf } from './rules';
+import { rulesOf } from './rule-store';
 
 let app: FastifyInstance;
 let ctx: CloudContext;

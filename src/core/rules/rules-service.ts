@@ -10,6 +10,7 @@ import type { Rule, RuleInit } from './rule';
 import type { RuleFactory } from './rule-factory';
 import type { RulesDataService } from './rule-data';
 import { ACTION_TYPES, expandActionCode, HUB } from './tables';
+import { RemoteThermostats, sameId } from './remote-thermostats';
 import type { ActionEntry, CloudRule, Id, RuleAppliance, TriggerEntry } from './types';
 
 const COMPATIBILITY_WARNING = 'THERM_TO_CONVENTIONAL_ALGORITHM_WARNING';
@@ -31,7 +32,6 @@ export interface RulesServiceDeps {
 }
 
 const isSet = (v: unknown) => v !== null && v !== undefined;
-const sameId = (a: unknown, b: unknown) => isSet(a) && isSet(b) && String(a) === String(b);
 const isSlave = (a: Appliance) => a.type === 'therm' && (a as Therm).advancedMode === 2;
 const ofKind = (...kinds: string[]) => (a: Appliance) => kinds.includes(String(a.type));
 
@@ -83,8 +83,7 @@ export class RulesService {
   allowedActions: ActionEntry[] = [];
   readonly actionTypes = ACTION_TYPES;
 
-  /** The thermostat each saved "Send temperature" rule drives, as the cloud has it, by rule id. */
-  private readonly remoteThermostats = new Map<string, string>();
+  private readonly remote: RemoteThermostats;
   private loadSeq = 0;
   private triggerSeq = 0;
   private actionSeq = 0;
@@ -94,6 +93,7 @@ export class RulesService {
   constructor(private readonly deps: RulesServiceDeps) {
     this.logger = deps.logger ?? consoleLogger;
     this.auto = new AutomaticRuleBuilder(deps.factory, deps.translator);
+    this.remote = new RemoteThermostats(deps.appliances, () => this.rules ?? []);
   }
 
   /** A new rule with its defaults. */
@@ -118,7 +118,7 @@ export class RulesService {
     this.allowedTriggers = [];
     this.allowedActionAppliances = [];
     this.allowedActions = [];
-    this.remoteThermostats.clear();
+    this.remote.clear();
   }
 
   // Loading
@@ -132,7 +132,6 @@ export class RulesService {
     const seq = ++this.loadSeq;
     const [items, list] = await Promise.all([this.deps.data.all(), this.applianceList()]);
     const used: Record<string, string[]> = {};
-    const remote = new Map<string, string>();
     const rules = (Array.isArray(items) ? items : []).filter((i) => i && typeof i === 'object').map((item) => {
       const rule = this.decode(item, list);
       const key = String(rule.getTriggerApplianceId());
@@ -141,15 +140,12 @@ export class RulesService {
         used[key] ??= [];
         if (!used[key].includes(code)) used[key].push(code);
       }
-      const therm = this.remoteTarget(rule);
-      if (therm !== null) remote.set(String(rule.id), therm);
       return rule;
     });
     if (seq === this.loadSeq) {
       this.rules = rules;
       this.usedTriggers = used;
-      this.remoteThermostats.clear();
-      for (const [k, v] of remote) this.remoteThermostats.set(k, v);
+      this.remote.loaded(rules);
     }
     return rules;
   }
@@ -236,7 +232,7 @@ export class RulesService {
       rule.isActive = before;
       throw err;
     }
-    return (await this.updateRemoteThermostat(rule)) ? COMPATIBILITY_WARNING : undefined;
+    return (await this.remote.afterSave(rule)) ? COMPATIBILITY_WARNING : undefined;
   }
 
   // What the editor may offer
@@ -340,106 +336,28 @@ export class RulesService {
   /** The warning key when saving this rule will switch its thermostat to the conventional algorithm. */
   checkCompatibility(rule: Rule): string | null {
     if (!rule.hasMotionTemperatureTrigger() || !rule.isActive) return null;
-    const therm = this.thermostat(rule.getActionApplianceId());
+    const therm = this.remote.thermostat(rule.getActionApplianceId());
     return therm && therm.algorithm === 1 ? COMPATIBILITY_WARNING : null;
   }
 
   // Thermostat side effects
 
   async afterSaveTasks(rule: Rule): Promise<void> {
-    await this.updateRemoteThermostat(rule);
+    await this.remote.afterSave(rule);
   }
 
   /** A deleted "Send temperature" rule gives its thermostat back its own sensor. */
-  async afterDeleteTasks(rule: Rule): Promise<void> {
-    if (!rule.hasMotionTemperatureTrigger()) return;
-    const key = String(rule.id);
-    const ids = new Set([this.remoteThermostats.get(key), rule.hasCalorixReceiveTemperatureAction() ? String(rule.getActionApplianceId()) : undefined]);
-    for (const id of ids) {
-      const therm = this.thermostat(id);
-      if (therm && !this.drivenByAnother(therm, rule)) await this.editThermostat(therm, { advancedMode: 0 });
-    }
-    this.remoteThermostats.delete(key);
+  afterDeleteTasks(rule: Rule): Promise<void> {
+    return this.remote.afterDelete(rule);
   }
 
   /** The clean-up before an appliance is deleted; the cloud itself removes the appliance's rules. */
   async beforeApplianceDeleteTasks(appliance: Pick<Appliance, 'id' | 'type'> & { advancedMode?: number | null }): Promise<void> {
-    const rules = await this.getRules();
-    if (appliance.type === 'therm' && appliance.advancedMode === 2) {
-      const relay = rules.find((r) => r.getTriggerType() === 'TONR' && sameId(r.getActionApplianceId(), appliance.id));
-      if (relay) await relay.delete();
-    } else if (appliance.type === 'motion') {
-      // Every thermostat that takes its temperature from this sensor goes back to its own.
-      const fed = rules.filter((r) => r.hasMotionTemperatureTrigger() && sameId(r.getTriggerApplianceId(), appliance.id));
-      const done = new Set<string>();
-      for (const rule of fed) {
-        const therm = this.thermostat(rule.getActionApplianceId());
-        if (!therm || done.has(String(therm.id)) || this.drivenByAnother(therm, rule, appliance.id)) continue;
-        done.add(String(therm.id));
-        await this.editThermostat(therm, { advancedMode: 0 });
-      }
-    }
-  }
-
-  /**
-   * Sets the thermostat of a "Send temperature" rule to remote while the
-   * rule is on (switching a proportional one to conventional) and to
-   * normal while it is off, and gives a thermostat the rule no longer
-   * drives back its own sensor. True when the algorithm was switched.
-   */
-  private async updateRemoteThermostat(rule: Rule): Promise<boolean> {
-    if (!rule.hasMotionTemperatureTrigger()) return false;
-    const key = String(rule.id);
-    const therm = rule.hasCalorixReceiveTemperatureAction() ? this.thermostat(rule.getActionApplianceId()) : undefined;
-    const previous = this.thermostat(this.remoteThermostats.get(key));
-    if (previous && previous !== therm && !this.drivenByAnother(previous, rule)) {
-      await this.editThermostat(previous, { advancedMode: 0 });
-    }
-    if (previous !== therm) this.remoteThermostats.delete(key);
-    if (!therm) return false;
-    const changes: Partial<Therm> = { advancedMode: rule.isActive ? 1 : 0 };
-    const switching = rule.isActive && therm.algorithm === 1;
-    if (switching) Object.assign(changes, { algorithm: 0, deltaParam1: 0, deltaParam2: 0 });
-    await this.editThermostat(therm, changes);
-    this.remoteThermostats.set(key, String(therm.id));
-    return switching;
-  }
-
-  /** Another loaded rule that is on sends this thermostat a temperature. */
-  private drivenByAnother(therm: Appliance, rule: Rule, exceptSensor?: unknown): boolean {
-    return (this.rules ?? []).some(
-      (r) => !sameId(r.id, rule.id) && r.isActive && r.hasMotionTemperatureTrigger() && sameId(r.getActionApplianceId(), therm.id)
-        && !sameId(r.getTriggerApplianceId(), exceptSensor),
-    );
-  }
-
-  /** Changes a thermostat's fields and saves it; a failed save puts the fields back. */
-  private async editThermostat(therm: Therm, changes: Partial<Therm>): Promise<void> {
-    const record = therm as unknown as Record<string, unknown>;
-    const before = Object.fromEntries(Object.keys(changes).map((k) => [k, record[k]]));
-    Object.assign(therm, changes);
-    try {
-      await therm.edit();
-    } catch (err) {
-      Object.assign(therm, before);
-      throw err;
-    }
+    await this.remote.beforeApplianceDelete(appliance, await this.getRules());
   }
 
   private applianceById(id: unknown): Appliance | undefined {
     return (this.deps.appliances.appliances ?? []).find((a) => sameId(a.id, id));
-  }
-
-  private thermostat(id: unknown): Therm | undefined {
-    const found = this.applianceById(id);
-    return found?.type === 'therm' ? (found as Therm) : undefined;
-  }
-
-  /** The thermostat id a loaded rule sends a temperature to, or null. */
-  private remoteTarget(rule: Rule): string | null {
-    return rule.hasMotionTemperatureTrigger() && rule.hasCalorixReceiveTemperatureAction() && isSet(rule.getActionApplianceId())
-      ? String(rule.getActionApplianceId())
-      : null;
   }
 
   // Automatic rules of new devices

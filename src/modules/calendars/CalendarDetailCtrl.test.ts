@@ -80,6 +80,19 @@ describe('entering the editor', () => {
     expect(missing.k.navigation.go).toHaveBeenCalledWith('app.calendars', {}, { root: true });
   });
 
+  it('a calendar list that could not load is said with a retry, not taken for a calendar that is gone', async () => {
+    const k = calendarsKit();
+    k.http.once('GET', '/api/v2/calendars', { status: 500 });
+    const ctrl = new CalendarDetailCtrl({ ...k, now: MONDAY });
+    ctrl.init();
+    await ctrl.enter(2, '');
+    expect([ctrl.calendar, ctrl.loadFailure, ctrl.loading]).toEqual([null, 'refused', false]);
+    expect(k.toasts()).toEqual([]);
+    expect(k.navigation.go).not.toHaveBeenCalled();
+    await ctrl.enter(2, '');
+    expect([ctrl.calendar?.name, ctrl.loadFailure]).toEqual(['Heat', null]);
+  });
+
   it.each([constants.authEvents.logoutSuccess, constants.session.endSession])('forgets the calendar on %s', async (event) => {
     const { ctrl, k } = await editor(1);
     k.bus.emit(event);

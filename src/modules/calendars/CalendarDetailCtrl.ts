@@ -11,6 +11,7 @@ import { calendarItemClass } from '@/core/filters/display';
 import type { Translator } from '@/core/i18n/types';
 import type { IntesisConfig } from '@/core/intesis/types';
 import type { Logger } from '@/core/log';
+import { failureKindOf, type FailureKind } from '@/core/http/types';
 
 /** What the calendar editor needs of the rest of the app. */
 export interface CalendarDetailDeps {
@@ -74,6 +75,8 @@ export class CalendarDetailCtrl {
   repeaterModalOpen = false;
   /** True while a calendar that was not cached is being loaded. */
   loading = false;
+  /** That load failed, and how: the screen says so and offers to try again instead of calling the calendar gone. */
+  loadFailure: FailureKind | null = null;
   saving = false;
 
   /**
@@ -166,15 +169,22 @@ export class CalendarDetailCtrl {
     this.routeAc = ac ?? '';
     this.userProfile = this.d.profile.profile;
     let record = this.d.calendars.get(id);
+    this.loadFailure = null;
     if (!record) {
       this.loading = true;
+      let failure: FailureKind | null = null;
       try {
         await this.d.calendars.all();
       } catch (err) {
         this.d.logger.error('Calendars could not be loaded', err);
+        failure = failureKindOf(err);
       }
       if (entry !== this.entry) return;
       this.loading = false;
+      if (failure) {
+        this.loadFailure = failure;
+        return;
+      }
       record = this.d.calendars.get(id);
       if (!record) {
         this.toast('CALENDAR_NOT_FOUND');

@@ -5,12 +5,11 @@ import type { Translator } from '@/core/i18n/types';
 import type { Logger } from '@/core/log';
 import type { Appliance } from '@/core/appliances/types';
 import { dateLocale } from '@/core/filters/dates';
-import { fahrenheitToCelsius, powerConsumption, temperature } from '@/core/filters/units';
-import { fixedText } from '@/core/filters/numbers';
 import {
-  ARGUMENT_PATTERN, FAHRENHEIT_RANGE, HOURS, PARAMETER_RANGES, sameData, WEEKDAYS,
+  HOURS, sameData, WEEKDAYS,
   type ActionEntry, type Rule, type RulesService, type TriggerEntry,
 } from '@/core/rules';
+import { parameterKind, parameterLegend, parameterPrompt, parameterRange, parameterValid, shownParameter, typedParameter } from './trigger-parameter';
 
 export type ModalType = 'triggerDevice' | 'trigger' | 'actionDevice' | 'action' | 'calendar';
 export type Step = 1 | 2 | 3 | 4;
@@ -28,7 +27,6 @@ export interface RulesDetailDeps {
 
 const ev = constants.analytics.event;
 const NAME_MAX = 25;
-const TEMPERATURE_KINDS = ['therm', 'ac'];
 
 /** The 24 hour texts of the time window, "00:00:00" to "23:00:00". */
 const HOUR_FRACTIONS = Array.from({ length: HOURS }, (_, h) => `${String(h).padStart(2, '0')}:00:00`);
@@ -153,7 +151,7 @@ export class RulesDetailCtrl {
     this.fresh = this.d.rules.freshRule;
     this.nameText = rule.name ?? '';
     this.nameEdited = false;
-    this.parameterText = this.parameterOf(rule);
+    this.parameterText = shownParameter(rule, this.unit);
     this.parameterEdited = false;
   }
 
@@ -251,7 +249,7 @@ export class RulesDetailCtrl {
     rule.addTrigger(entry);
     if (!rule.hasRepeatsOptions()) rule.trigger.repeats = 0;
     if (!rule.hasCalendarOptions()) rule.setAlwaysScheduleType();
-    this.parameterText = this.parameterOf(rule);
+    this.parameterText = shownParameter(rule, this.unit);
     this.parameterEdited = false;
     this.allowedActionAppliances = this.d.rules.getAllowedActionAppliances(rule);
     const target = rule.getActionApplianceId();
@@ -319,35 +317,20 @@ export class RulesDetailCtrl {
 
   // The trigger's parameter
 
-  /** The kind whose range applies to the typed parameter. */
   get parameterKind(): string | null {
-    return this.rule?.triggerRequiresParameter() ? this.rule.getTriggerApplianceType() : null;
+    return parameterKind(this.rule);
   }
 
-  /** The range of the typed number, in the unit it is typed in. */
   get parameterRange(): { min: number; max: number } | null {
-    const kind = this.parameterKind;
-    if (!kind) return null;
-    if (TEMPERATURE_KINDS.includes(kind) && this.unit === 'F') return FAHRENHEIT_RANGE;
-    return PARAMETER_RANGES[kind] ?? null;
+    return parameterRange(this.parameterKind, this.unit);
   }
 
   get parameterValid(): boolean {
-    if (!ARGUMENT_PATTERN.test(this.parameterText)) return false;
-    const range = this.parameterRange;
-    const n = Number(this.parameterText);
-    return !range || (n >= range.min && n <= range.max);
+    return parameterValid(this.parameterText, this.parameterRange);
   }
 
-  /** The trigger's parameter as step 1's legend shows it: a power, or a temperature in the profile's unit. */
   get parameterLegend(): string {
-    const rule = this.rule;
-    const kind = this.parameterKind;
-    if (!rule || !kind) return '';
-    const args = rule.trigger.args;
-    if (args === null || args === undefined || args === '') return '';
-    const language = this.d.i18n.language();
-    return TEMPERATURE_KINDS.includes(kind) ? temperature(args, this.unit, language) : powerConsumption(args, language);
+    return parameterLegend(this.rule, this.unit, this.d.i18n.language());
   }
 
   /** The title of the picker that is open. */
@@ -357,13 +340,8 @@ export class RulesDetailCtrl {
     return 'RULES_SELECT_DEVICE';
   }
 
-  /** The key of the text above the typed parameter, by the trigger device's kind and the profile's unit. */
   get parameterPrompt(): string | null {
-    const kind = this.parameterKind;
-    if (kind === 'kup') return 'RULES_INSERT_PARAMETER_KUP';
-    if (kind === 'zel') return 'RULES_INSERT_PARAMETER_ZEL';
-    if (kind && TEMPERATURE_KINDS.includes(kind)) return this.unit === 'F' ? 'RULES_INSERT_PARAMETER_THERM_F' : 'RULES_INSERT_PARAMETER_THERM_C';
-    return null;
+    return parameterPrompt(this.parameterKind, this.unit);
   }
 
   /** The picker's OK: no rule, a trigger without parameter, or a parameter that passes. */
@@ -371,35 +349,15 @@ export class RulesDetailCtrl {
     return !this.rule || !this.rule.triggerRequiresParameter() || this.parameterValid;
   }
 
-  /** What the parameter field shows for the rule's parameter. */
-  private parameterOf(rule: Rule): string {
-    const args = rule.trigger.args;
-    if (!rule.triggerRequiresParameter() || args === null || args === undefined || args === '') return '';
-    const n = Number(args);
-    if (!Number.isFinite(n)) return '';
-    if (TEMPERATURE_KINDS.includes(String(rule.getTriggerApplianceType())) && this.unit === 'F') return fixedText(n * 1.8 + 32, 1);
-    return String(n);
-  }
-
-  /**
-   * A typed parameter goes into the trigger: a temperature in °C (typed in
-   * °F it is converted and kept as its decimal text), W as a number. A
-   * value that does not pass leaves the rule without a parameter, so it
-   * cannot be saved; an emptied temperature leaves it as it was.
-   */
+  /** A typed parameter goes into the trigger (see `typedParameter`). */
   setParameter(text: string): void {
     this.parameterText = text.trim();
     this.parameterEdited = true;
     const rule = this.rule;
     const kind = this.parameterKind;
     if (!rule || !kind) return;
-    const temperature = TEMPERATURE_KINDS.includes(kind);
-    if (this.parameterText === '' && temperature) return;
-    if (!this.parameterValid) {
-      rule.trigger.args = null;
-      return;
-    }
-    rule.trigger.args = temperature && this.unit === 'F' ? fahrenheitToCelsius(this.parameterText) : Number(this.parameterText);
+    const args = typedParameter(this.parameterText, kind, this.unit, this.parameterValid);
+    if (args !== 'keep') rule.trigger.args = args;
   }
 
   /** OK of a modal: it closes, and `modalHidden` follows once it is gone. */
@@ -568,7 +526,7 @@ export class RulesDetailCtrl {
     this.rule = rule;
     this.nameText = rule.name ?? '';
     this.nameEdited = false;
-    this.parameterText = this.parameterOf(rule);
+    this.parameterText = shownParameter(rule, this.unit);
     this.parameterEdited = false;
     this.rangeStart = null;
     if (!this.isSaved) this.d.navigation.go('app.rules', {}, { root: true });

@@ -1,21 +1,15 @@
 import { constants } from '@/core/constants';
 import type { Ac, AcStatus } from '@/core/appliances';
-import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/history-service';
+import type { TemperatureHistory } from '@/core/history/history-service';
 import type { IntesisCommand, IntesisConfig, IntesisConfigHalf, IntesisMode, VanePosition } from '@/core/intesis/types';
 import type { HistoryPeriod } from '@/common/components/chart/period-history';
 import { failureKindOf, type FailureKind } from '@/core/http/types';
-import { ApplianceDetailCtrl, type DetailDeps } from '../ApplianceDetailCtrl';
-import { DetailHistory } from '../history/detail-history';
+import { TemperatureDetailCtrl, type TemperatureDetailDeps } from '../history/temperature-detail';
 import { isSameDate, localIso, withLiveWorking } from '../history/live-points';
 import { SETTLE_COMMAND_MS, SettlingValue } from '../controls/settling-value';
-import type { WeatherNow } from '../therm/ThermDetailCtrl';
 
-export interface AcDetailDeps extends DetailDeps {
-  historics: Pick<HistoricsService, 'getApplianceHistorics'>;
-  profile: { profile: { temperatureMode?: string } | null; loadProfile(): Promise<{ temperatureMode?: string }> };
-  weather: { getWeatherNow(): Promise<WeatherNow> };
+export interface AcDetailDeps extends TemperatureDetailDeps {
   intesis: { getConfig(ieee: string): Promise<IntesisConfig>; sendCommand(ieee: string, command: IntesisCommand): Promise<unknown> };
-  now?: () => Date;
 }
 
 const AC_MODES: readonly IntesisMode[] = ['AUTO', 'COOL', 'HEAT', 'FAN', 'DRY'];
@@ -58,27 +52,20 @@ const isSetPoint = (v: unknown): v is number => typeof v === 'number' && Number.
  * sent; the poll, paused by every control, restarts 3000 ms after the last
  * command once no other value waits to be sent.
  */
-export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
-  readonly slide: DetailHistory<TemperatureHistory>;
+export class AcDetailCtrl extends TemperatureDetailCtrl<Ac> {
   limits: { config: IntesisConfigHalf; limits?: IntesisConfigHalf } = { config: emptyHalf() };
   limitsLoaded = false;
   /** The configuration could not be read, and how: the remote says so and offers to read it again. */
   configFailure: FailureKind | null = null;
-  temperatureMode: 'C' | 'F' | null = null;
-  weatherNow: WeatherNow | null = null;
-  readonly dataType = 'temperature';
   readonly setPoint: SettlingValue<number>;
   /** The fan bar chosen, 0-based. */
   readonly fan: SettlingValue<number>;
   readonly vanes: Record<VaneAxis, SettlingValue<number>>;
   private resumeTimer: ReturnType<typeof setTimeout> | null = null;
   private configSeq = 0;
-  private readonly now: () => Date;
 
-  constructor(protected readonly deps: AcDetailDeps) {
+  constructor(protected override readonly deps: AcDetailDeps) {
     super('ac', deps, { enterEvent: events.enterAcDetail, swipes: 'none', battery: false });
-    this.now = deps.now ?? (() => new Date());
-    this.slide = new DetailHistory<TemperatureHistory>({ bus: deps.bus, now: deps.now }, (period) => this.fetch(period));
     // What goes out is written into the status too, so the control keeps it once answered, until a snapshot says otherwise.
     this.setPoint = new SettlingValue<number>((v) => this.write({ setptemp: v }, 'targettemp'));
     this.fan = new SettlingValue<number>((i) => this.write({ fansp: i + 1 }, 'fanspeed'));
@@ -121,10 +108,6 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
   /** Every control but the switch: the unit on and reachable. */
   get controlsEnabled(): boolean {
     return this.connected && this.isOn;
-  }
-
-  get historics(): TemperatureHistory | null {
-    return this.slide.history.shown?.data ?? null;
   }
 
   get modes(): IntesisMode[] {
@@ -181,18 +164,6 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
     return this.controlsEnabled && (v === 'AUTO' || v === 'SWING' || (typeof v === 'number' && v > 1));
   }
 
-  get rangeWorking(): number {
-    return sumWorking(this.historics?.working);
-  }
-
-  get rangeAverageTemperature(): number | null {
-    return averageTemperature(this.historics?.instant) ?? null;
-  }
-
-  get rangeAverageWorking(): number | null {
-    return averageWorking(this.historics?.working) ?? null;
-  }
-
   get working(): number {
     const shown = this.slide.history.shown;
     const timeon = this.status?.timeon;
@@ -200,18 +171,10 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
     return this.rangeWorking;
   }
 
-  override start(): void {
-    super.start();
-    this.slide.start();
-  }
-
   override init(uid: unknown): void {
     this.limits = { config: emptyHalf() };
     this.limitsLoaded = false;
-    this.deps.weather.getWeatherNow().then(
-      (w) => (this.weatherNow = w ?? null),
-      () => undefined,
-    );
+    this.loadWeather();
     super.init(uid);
     this.setApplianceChanged(false);
     this.setApplianceDataValid(false);
@@ -220,19 +183,9 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
     if (this.appliance) this.slide.enter();
   }
 
-  override leave(): void {
-    super.leave();
-    this.slide.leave();
-  }
-
   override destroy(): void {
     super.destroy();
-    this.slide.destroy();
     this.cancelPending();
-  }
-
-  retryHistory(): void {
-    this.slide.retry();
   }
 
   /** The one way a command leaves; the poll restarts 3000 ms after the last of them. */
@@ -342,12 +295,6 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
     this.resumeTimer = null;
   }
 
-  private async loadUnit(): Promise<void> {
-    let profile = this.deps.profile.profile;
-    if (!profile) profile = await this.deps.profile.loadProfile().catch(() => null);
-    this.temperatureMode = profile?.temperatureMode === 'F' ? 'F' : 'C';
-  }
-
   /** Reads the configuration again after a failure. */
   retryConfig(): Promise<void> {
     return this.loadConfig(this.configUid);
@@ -375,7 +322,7 @@ export class AcDetailCtrl extends ApplianceDetailCtrl<Ac> {
     }
   }
 
-  private async fetch(period: HistoryPeriod): Promise<TemperatureHistory> {
+  protected async fetch(period: HistoryPeriod): Promise<TemperatureHistory> {
     const ac = this.appliance;
     if (!ac) return {};
     const reply = (await this.deps.historics.getApplianceHistorics('ac', String(ac.ieee), period.date, period.range)) ?? {};

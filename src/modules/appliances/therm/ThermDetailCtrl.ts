@@ -1,28 +1,17 @@
 import { constants } from '@/core/constants';
 import type { Numbers, Therm } from '@/core/appliances';
-import { averageTemperature, averageWorking, sumWorking, type HistoricsService, type TemperatureHistory } from '@/core/history/history-service';
+import type { TemperatureHistory } from '@/core/history/history-service';
 import type { StatusSnapshot } from '@/core/status/snapshot';
 import type { HistoryPeriod } from '@/common/components/chart/period-history';
 import { placeDate } from '@/common/components/chart/dates';
-import { ApplianceDetailCtrl, type DetailDeps } from '../ApplianceDetailCtrl';
-import { DetailHistory } from '../history/detail-history';
+import { TemperatureDetailCtrl, type TemperatureDetailDeps } from '../history/temperature-detail';
 import { isSameDate, localIso, thermLiveWorking } from '../history/live-points';
 import { SettlingValue } from '../controls/settling-value';
 
-export interface WeatherNow {
-  icon?: string;
-  temperature?: number;
-  location?: string;
-}
-
-export interface ThermDetailDeps extends DetailDeps {
-  historics: Pick<HistoricsService, 'getApplianceHistorics'>;
-  profile: { profile: { temperatureMode?: string } | null; loadProfile(): Promise<{ temperatureMode?: string }> };
-  weather: { getWeatherNow(): Promise<WeatherNow> };
+export interface ThermDetailDeps extends TemperatureDetailDeps {
   numbers: Pick<Numbers, 'increaseHalfCalorixTemperature' | 'decreaseHalfCalorixTemperature'>;
   /** The newest non-empty status result of the poll's window. */
   latestSnapshot: () => StatusSnapshot | null;
-  now?: () => Date;
 }
 
 export const THERM_MODES = Object.freeze({ off: 0, manual: 1, auto: 2, updating: 3, autoManual: 4 });
@@ -36,27 +25,16 @@ const newest = (points: ReadonlyArray<{ date: string }> | undefined): number => 
  * The target being set is kept apart from the live status until its
  * command has been answered, so no snapshot takes it back meanwhile.
  */
-export class ThermDetailCtrl extends ApplianceDetailCtrl<Therm> {
-  readonly slide: DetailHistory<TemperatureHistory>;
+export class ThermDetailCtrl extends TemperatureDetailCtrl<Therm> {
   readonly target: SettlingValue<number>;
-  temperatureMode: 'C' | 'F' | null = null;
-  weatherNow: WeatherNow | null = null;
-  readonly dataType = 'temperature';
-  private readonly now: () => Date;
 
-  constructor(protected readonly deps: ThermDetailDeps) {
+  constructor(protected override readonly deps: ThermDetailDeps) {
     super('therm', deps, { enterEvent: events.enterThermDetail, swipes: 'all' });
-    this.now = deps.now ?? (() => new Date());
-    this.slide = new DetailHistory<TemperatureHistory>({ bus: deps.bus, now: deps.now }, (period) => this.fetch(period));
     this.target = new SettlingValue<number>((value) => this.sendTarget(value));
   }
 
   get therm(): Therm | null {
     return this.appliance;
-  }
-
-  get historics(): TemperatureHistory | null {
-    return this.slide.history.shown?.data ?? null;
   }
 
   get isSlave(): boolean {
@@ -84,18 +62,6 @@ export class ThermDetailCtrl extends ApplianceDetailCtrl<Therm> {
     return typeof live === 'number' ? live : null;
   }
 
-  get rangeWorking(): number {
-    return sumWorking(this.historics?.working);
-  }
-
-  get rangeAverageTemperature(): number | null {
-    return averageTemperature(this.historics?.instant) ?? null;
-  }
-
-  get rangeAverageWorking(): number | null {
-    return averageWorking(this.historics?.working) ?? null;
-  }
-
   /** Working seconds of the summary: today's live time on today's day, else the period's sum. */
   get working(): number {
     const time = this.appliance?.status?.time;
@@ -103,34 +69,16 @@ export class ThermDetailCtrl extends ApplianceDetailCtrl<Therm> {
     return this.rangeWorking;
   }
 
-  override start(): void {
-    super.start();
-    this.slide.start();
-  }
-
   override init(uid: unknown): void {
-    this.deps.weather.getWeatherNow().then(
-      (w) => (this.weatherNow = w ?? null),
-      () => undefined,
-    );
+    this.loadWeather();
     super.init(uid);
     if (this.appliance) this.slide.enter();
     void this.loadUnit();
   }
 
-  override leave(): void {
-    super.leave();
-    this.slide.leave();
-  }
-
   override destroy(): void {
     super.destroy();
-    this.slide.destroy();
     this.target.cancel();
-  }
-
-  retryHistory(): void {
-    this.slide.retry();
   }
 
   /** A lit mode button: mode 4 (auto changed by hand) lights both manual and auto; updating lights none. */
@@ -195,13 +143,7 @@ export class ThermDetailCtrl extends ApplianceDetailCtrl<Therm> {
     }
   }
 
-  private async loadUnit(): Promise<void> {
-    let profile = this.deps.profile.profile;
-    if (!profile) profile = await this.deps.profile.loadProfile().catch(() => null);
-    this.temperatureMode = profile?.temperatureMode === 'F' ? 'F' : 'C';
-  }
-
-  private async fetch(period: HistoryPeriod): Promise<TemperatureHistory> {
+  protected async fetch(period: HistoryPeriod): Promise<TemperatureHistory> {
     const therm = this.appliance;
     if (!therm) return {};
     const reply = (await this.deps.historics.getApplianceHistorics('therm', String(therm.ieee), period.date, period.range)) ?? {};
