@@ -45,16 +45,17 @@ describe('air-conditioner screen', () => {
 
     await page.locator('[data-test=fan-bar-3]').click();
     await expect.poll(() => page.locator('[data-test=fan-bar-3]').getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(() => unit().live.fansp, { timeout: 5000 }).toBe(3);
+    await expect.poll(() => unit().live.fansp).toBe(3);
     await waitNoLoading(page);
     await expectAccessible(page, 'air-conditioner, fan set');
 
     await toggle.click();
     await expect.poll(() => unit().live.onoff).toBe('OFF');
+    // The stand-in is off before the app has its answer: the screen follows on its next render.
     for (const control of ['setpoint-up', 'setpoint-down', 'ac-mode-COOL', 'fan-bar-1']) {
-      expect(await page.locator(`[data-test=${control}]`).isDisabled()).toBe(true);
+      await expect.poll(() => page.locator(`[data-test=${control}]`).isDisabled()).toBe(true);
     }
-    expect(await page.locator('[data-test=setpoint]').textContent()).toBe('Off');
+    await expect.poll(() => page.locator('[data-test=setpoint]').textContent()).toBe('Off');
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -171,7 +171,8 @@ describe('when the cloud fails', () => {
     await page.locator('[data-test=tariff-save]').click();
     const save = page.locator('[data-test=tariff-save]');
     await expect.poll(() => save.innerText()).toBe('Saving...');
-    expect(await save.getAttribute('disabled')).not.toBeNull();
+    // The button reflects its disabled state on its own render, which may come a frame after the text.
+    await expect.poll(() => save.getAttribute('disabled')).not.toBeNull();
     await expectAccessible(page, 'tariff while saving');
     await save.click({ force: true });
     // Leaving stays possible while the save waits: back, or the menu where the screen is a root.
