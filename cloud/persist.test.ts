@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as fs from 'node:fs';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server';
-import { DataFile, decodeState, encodeState } from './persist';
+import { DataFile, decodeState, encodeState, SAVE_DELAY_MS } from './persist';
 
 const PLUG = '00158D0001A1B202';
 const grant = { client_id: 'vantri', client_secret: 'vantri', grant_type: 'password', username: 'demo', password: 'demo1234' };
@@ -20,6 +20,7 @@ describe('the stand-in’s data file', () => {
     file = join(dir, 'data', 'cloud.json');
   });
   afterEach(async () => {
+    vi.useRealTimers();
     await Promise.all(open.splice(0).map((a) => a.close()));
     rmSync(dir, { recursive: true, force: true });
   });
@@ -63,8 +64,13 @@ describe('the stand-in’s data file', () => {
   it('writes a change soon after it, without waiting for the close', async () => {
     const first = await start();
     const call = first.as(first.ctx.issueToken('demo'));
+    // The save waits a short while for more changes: its clock is the test's, not the machine's.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const onFile = () => JSON.stringify(decodeState(new DataFile(file).read()!)).includes('Rentadora nova');
     await call('PUT', `/appliances/kup/${PLUG}`, { name: 'Rentadora nova' });
-    await expect.poll(() => JSON.stringify(decodeState(new DataFile(file).read()!)).includes('Rentadora nova')).toBe(true);
+    expect(onFile()).toBe(false);
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(onFile()).toBe(true);
   });
 
   it.each([

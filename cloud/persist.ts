@@ -69,7 +69,7 @@ export class DataFile {
 }
 
 /** How soon after a change the state is written: changes in a burst are written once. */
-const SAVE_DELAY_MS = 200;
+export const SAVE_DELAY_MS = 200;
 
 // Requests that change what the cloud holds: every write, and the log-out, which ends a token.
 const changes = (method: string, path: string) => method !== 'GET' && method !== 'HEAD' || path.endsWith('/oauth/logout');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -62,9 +62,17 @@ describe('cloud stand-in frame', () => {
     await start();
     const auth = { authorization: `Bearer ${ctx.issueToken('demo')}` };
     await app.inject({ method: 'POST', url: '/__sim/faults', payload: { path: '/__probe', delayMs: 60_000, status: 500 } });
+    // Waits for the request to reach its hold, however long a loaded machine takes to get it there.
+    const hold = ctx.hold.bind(ctx);
+    const reached = new Promise<void>((resolve) => vi.spyOn(ctx, 'hold').mockImplementation((ms) => {
+      const held = hold(ms);
+      resolve();
+      return held;
+    }));
     let answered = false;
     const slow = app.inject({ method: 'GET', url: '/api/v2/__probe', headers: auth }).then((r) => ((answered = true), r));
-    await expect.poll(() => ctx.heldAnswers.size).toBe(1);
+    await reached;
+    expect(ctx.heldAnswers.size).toBe(1);
     expect(answered).toBe(false);
     expect((await app.inject({ method: 'POST', url: '/__sim/faults/release', payload: {} })).json()).toEqual({ released: 1 });
     expect((await slow).statusCode).toBe(500);
@@ -108,7 +116,8 @@ describe('cloud stand-in frame', () => {
       ]);
     });
 
-    it('refuses every other API route, however its path is spelt, with no bearer or a forged one', async () => {
+    // Several hundred requests, one after another: a loaded machine takes seconds over them.
+    it('refuses every other API route, however its path is spelt, with no bearer or a forged one', { timeout: 30_000 }, async () => {
       await start();
       const guarded = routes.filter((r) => r.url.startsWith('/api/v2/') && !r.public && r.url !== '/api/v2/__probe');
       expect(guarded.length).toBeGreaterThan(50);

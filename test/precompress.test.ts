@@ -29,10 +29,11 @@ function project(): string {
 const filesUnder = (dir: string): string[] => readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name).slice(dir.length + 1)).sort();
 
 describe('precompressed build files', () => {
+  // A whole bundler run with compression at its highest levels: seconds on a loaded machine.
   it.each([
     ['a relative', (_root: string) => 'out', (root: string) => join(root, 'out')],
     ['an absolute', (_root: string) => join(folder('precompress-out-'), 'web'), (_root: string, outDir: string) => outDir],
-  ])('a build to %s output folder writes each larger file with its .br and .gz beside it there', async (_case, pickOutDir, expectedDir) => {
+  ])('a build to %s output folder writes each larger file with its .br and .gz beside it there', { timeout: 30_000 }, async (_case, pickOutDir, expectedDir) => {
     const root = project();
     const outDir = pickOutDir(root);
     await build({ root, configFile: false, logLevel: 'silent', build: { outDir, emptyOutDir: true }, plugins: [precompress()] });
