@@ -152,11 +152,17 @@ async function type(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);
 }
 
-describe('every address shows its screen', () => {
+/** The stand-in of a describe block, seeded afresh before each test. */
+function resetCloud(): ReturnType<typeof useCloud> {
   const cloud = useCloud();
   beforeEach(async () => {
     await cloud.sim('/reset');
   });
+  return cloud;
+}
+
+describe('every address shows its screen', () => {
+  const cloud = resetCloud();
 
   it.each(pairs)('$name: by taps, a typed address, back, forward and the bar', async (pair) => {
     const app = await pair.open(cloud);
@@ -245,10 +251,7 @@ const stateOf: Record<string, string> = {
 };
 
 describe('a typed address of a menu screen, then the menu', () => {
-  const cloud = useCloud();
-  beforeEach(async () => {
-    await cloud.sim('/reset');
-  });
+  const cloud = resetCloud();
 
   it.each(menuRoads)('$name: each entry shows its screen, and back and forward move between them', async (road) => {
     const app = await demo(cloud);
@@ -397,10 +400,7 @@ const dialogs: DialogCase[] = [
 ];
 
 describe('back closes what is open first', () => {
-  const cloud = useCloud();
-  beforeEach(async () => {
-    await cloud.sim('/reset');
-  });
+  const cloud = resetCloud();
 
   it.each(dialogs)('$name closes on back, and its screen stays, usable', async (c) => {
     const app = await demo(cloud);
