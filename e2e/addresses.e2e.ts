@@ -152,11 +152,17 @@ async function type(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);
 }
 
-describe('every address shows its screen', () => {
+/** The stand-in of a describe block, seeded afresh before each test. */
+function resetCloud(): ReturnType<typeof useCloud> {
   const cloud = useCloud();
   beforeEach(async () => {
     await cloud.sim('/reset');
   });
+  return cloud;
+}
+
+describe('every address shows its screen', () => {
+  const cloud = resetCloud();
 
   it.each(pairs)('$name: by taps, a typed address, back, forward and the bar', async (pair) => {
     const app = await pair.open(cloud);
@@ -206,6 +212,125 @@ describe('every address shows its screen', () => {
     expect(await markTopPage(app.page)).toMatchObject({ hiddenOthers: true, underCentre: true });
     await app.page.locator(`${TOP_PAGE} [data-test=username]`).waitFor();
     expect(await app.page.locator('[data-state="app.rules"]').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+/** Opens the side menu as the user can from the screen on top: its menu button, or the edge swipe where its bar shows back. */
+async function openMenu(page: Page): Promise<void> {
+  await waitPagesSettled(page);
+  await markTopPage(page);
+  const button = page.locator(`${TOP_PAGE} [data-test=menu-button]`);
+  if (await button.count()) await button.click();
+  else await page.evaluate(() => document.querySelector<HTMLElement & { open(): Promise<boolean> }>('ion-menu')!.open());
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
+async function chooseEntry(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  if (entry === 'logout' || entry === 'app.profile') await page.locator('ion-menu.show-menu [data-test=menu-toggle]').click();
+  await page.locator(`ion-menu.show-menu [data-entry="${entry}"]`).click();
+  await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+}
+
+const RULES: Screen & { hash: string } = { hash: '#/app/rules', title: 'Rules', text: 'Porta oberta' };
+const CALENDARS: Screen & { hash: string } = { hash: '#/app/calendars', title: 'Calendars', text: 'Hivern eco' };
+const TARIFF: Screen & { hash: string } = { hash: '#/app/tariff', title: 'Tariff', text: 'Select your tariff type' };
+
+const menuRoads: Array<{ name: string; typed: Screen & { hash: string }; entries: Array<Screen & { hash: string }> }> = [
+  { name: 'the rules typed, then the device list, the calendars and the tariff', typed: RULES, entries: [LIST as Screen & { hash: string }, CALENDARS, TARIFF] },
+  { name: 'the calendars typed, then the device list and the rules', typed: CALENDARS, entries: [LIST as Screen & { hash: string }, RULES] },
+];
+
+const stateOf: Record<string, string> = {
+  '#/app/appliances': 'app.appliances',
+  '#/app/rules': 'app.rules',
+  '#/app/calendars': 'app.calendars',
+  '#/app/tariff': 'app.tariff',
+};
+
+describe('a typed address of a menu screen, then the menu', () => {
+  const cloud = resetCloud();
+
+  it.each(menuRoads)('$name: each entry shows its screen, and back and forward move between them', async (road) => {
+    const app = await demo(cloud);
+    const { page } = app;
+    await expectScreen(app, LIST, `${road.name}: list`);
+    await type(page, road.typed.hash);
+    await expectScreen(app, road.typed, `${road.name}: typed`);
+    for (const entry of road.entries) {
+      await chooseEntry(page, stateOf[entry.hash]);
+      await expectScreen(app, entry, `${road.name}: ${entry.title} from the menu`);
+    }
+    await page.goBack();
+    await expectScreen(app, road.entries.at(-2) ?? road.typed, `${road.name}: back`);
+    await page.goForward();
+    await expectScreen(app, road.entries.at(-1)!, `${road.name}: forward`);
+    expect(app.errors).toEqual([]);
+    expect(app.frameworkWarnings).toEqual([]);
+    await app.close();
+  });
+
+  it("a typed menu screen's bar leads back to the screen it was typed over", async () => {
+    const app = await demo(cloud);
+    const { page } = app;
+    await tapDevice(page, 'Nevera');
+    await expectScreen(app, pairs[0].a, 'device detail');
+    await type(page, RULES.hash);
+    await expectScreen(app, RULES, 'rules typed over the detail');
+    await page.locator(`${TOP_PAGE} [data-test=nav-back]`).click();
+    await expectScreen(app, pairs[0].a, 'device detail by the bar');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('a menu screen typed after going back before a menu root offers back to the screen it was typed over', async () => {
+    const app = await demo(cloud);
+    const { page } = app;
+    await expectScreen(app, LIST, 'list');
+    await chooseEntry(page, 'app.rules');
+    await expectScreen(app, RULES, 'rules from the menu');
+    await page.goBack();
+    await expectScreen(app, LIST, 'list by back');
+    await type(page, TARIFF.hash);
+    await expectScreen(app, TARIFF, 'tariff typed');
+    await page.locator(`${TOP_PAGE} [data-test=nav-back]`).click();
+    await expectScreen(app, LIST, 'list by the bar');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it("a typed menu screen left by an account switch shows the other account's device list", async () => {
+    const app = await openApp(cloud, { session: { username: 'demo' }, otherSession: 'demo2' });
+    const { page } = app;
+    await expectScreen(app, LIST, 'list');
+    await type(page, RULES.hash);
+    await expectScreen(app, RULES, 'rules typed');
+    await openMenu(page);
+    await page.locator('ion-menu.show-menu [data-test=other-session]').click();
+    await page.waitForFunction(() => document.querySelector('ion-menu [data-test=menu-username]')?.textContent?.trim() === 'demo2');
+    await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+    await expectScreen(app, { ...LIST, text: 'Devices' }, "the other account's list");
+    expect(await page.locator('[data-state="app.rules"]').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('a typed menu screen left by a log-out shows the log-in screen alone', async () => {
+    const app = await demo(cloud);
+    const { page } = app;
+    await expectScreen(app, LIST, 'list');
+    await type(page, CALENDARS.hash);
+    await expectScreen(app, CALENDARS, 'calendars typed');
+    await chooseEntry(page, 'logout');
+    await waitForHash(page, '#/login');
+    await waitPagesSettled(page);
+    await waitNoLoading(page);
+    expect(await markTopPage(page)).toMatchObject({ hiddenOthers: true, underCentre: true });
+    await page.locator(`${TOP_PAGE} [data-test=username]`).waitFor();
+    expect(await page.locator('[data-state="app.calendars"]').count()).toBe(0);
+    await expectAccessible(page, 'log-in after a typed menu screen');
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -275,10 +400,7 @@ const dialogs: DialogCase[] = [
 ];
 
 describe('back closes what is open first', () => {
-  const cloud = useCloud();
-  beforeEach(async () => {
-    await cloud.sim('/reset');
-  });
+  const cloud = resetCloud();
 
   it.each(dialogs)('$name closes on back, and its screen stays, usable', async (c) => {
     const app = await demo(cloud);

@@ -309,6 +309,28 @@ describe('ionicNavRouter', () => {
     expect(nav.canGoBack()).toBe(false);
   });
 
+  it('offers the way back from a screen opened after a move back before the last root, and none at the root left behind', async () => {
+    const { nav, router } = build();
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    await nav.openRoot('app.appliances');
+    await nav.go('app.ruleDetail', { id: 3 });
+    await nav.go('app.rules', {}, { root: true });
+    router.back();
+    await settle();
+    // The detail lies before the menu's root: back leads on to the list.
+    expect([nav.current(), nav.canGoBack()]).toEqual(['app.ruleDetail', true]);
+    router.back();
+    await settle();
+    expect([nav.current(), nav.canGoBack()]).toEqual(['app.appliances', false]);
+    // A screen typed or tapped from here takes the place of the entries after it, the root among them.
+    await nav.go('app.profile');
+    expect(nav.canGoBack()).toBe(true);
+    await nav.go('app.calendars', {}, { root: true });
+    expect(nav.canGoBack()).toBe(false);
+    await nav.go('app.tariff', {}, { replace: true });
+    expect(nav.canGoBack()).toBe(false);
+  });
+
   it('goes back from a frame to the screen of another frame behind it by opening that screen as a root', async () => {
     const { nav, calls } = build();
     await nav.openRoot('app.appliances');

@@ -219,14 +219,28 @@ const frameOf = (name: unknown): string | null => (typeof name === 'string' ? (f
  * page is gone once the frame shows). A root inside the side-menu frame (a
  * menu entry) keeps the screen it leaves for reuse until the next cache
  * clear. Either way no back button shows at a root: the way back is known
- * from the browser history's position of the last root.
+ * from the browser history's positions of the roots, which a screen opened
+ * after a move back replaces from its position on.
  */
 export function ionicNavRouter(router: Router, ion: IonRouterLike, cache: ScreenCacheLike = noCache): NavRouter {
   const position = (): number | null => {
     const p = router.options.history.state?.position;
     return typeof p === 'number' ? p : null;
   };
-  let rootPosition: number | null = null;
+  // Positions of the roots opened; a new entry takes the place of those at or after it (a replacing screen keeps its place's root).
+  const roots = new Set<number>();
+  const settle = (how: { root: boolean; replace?: boolean }) => {
+    const here = position();
+    if (here === null) return;
+    for (const r of roots) if (r > here || (r === here && !how.replace)) roots.delete(r);
+    if (how.root) roots.add(here);
+  };
+  /** The root the entry on show was opened from: the last one at or before it. */
+  const rootBehind = (here: number): number | null => {
+    let found: number | null = null;
+    for (const r of roots) if (r <= here && (found === null || r > found)) found = r;
+    return found;
+  };
   // Positions of the entries opened with back disabled; a position a new entry takes is marked again.
   const locked = new Set<number>();
   const mark = (disableBack: boolean) => {
@@ -254,7 +268,7 @@ export function ionicNavRouter(router: Router, ion: IonRouterLike, cache: Screen
         const off = router.afterEach(() => {
           off();
           offError();
-          if (how.root) rootPosition = position();
+          settle(how);
           mark(!!how.disableBack);
           cache.release();
           resolve();
@@ -286,7 +300,8 @@ export function ionicNavRouter(router: Router, ion: IonRouterLike, cache: Screen
     },
     canGoBack() {
       const here = position();
-      if (here !== null && rootPosition !== null && here <= rootPosition) return false;
+      // At a root there is no way back; behind one, back leads to the entry the history holds before it.
+      if (here !== null && rootBehind(here) === here) return false;
       return ion.canGoBack();
     },
     clearCache: () => cache.clear(),
