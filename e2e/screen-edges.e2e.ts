@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useCloud, waitForHash, waitNoLoading } from './harness';
+import { expectAccessible, openApp, useCloud, waitForHash, waitNoLoading } from './harness';
 
 /** The least room between a screen's content and the window's left and right edges, in CSS pixels. */
 const EDGE = 16;
@@ -104,6 +104,7 @@ describe('the room around every screen’s content', () => {
       await settle(app.page);
       const near = await nearEdges(app.page, EDGE);
       if (near.length) found[hash] = near;
+      await expectAccessible(app.page, `${hash} at ${viewport.width}x${viewport.height}`);
     }
     expect(found).toEqual({});
     await app.close();
